@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_TARNWICK_ENV?: string;
+  readonly VITE_TARNWICK_API_ORIGIN?: string;
+  readonly VITE_TARNWICK_TRUSTED_CERT?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
