@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tarnwick.client',
+  appName: 'Tarnwick',
+  webDir: 'dist',
+  android: {
+    // The app talks to the service over HTTPS only; nothing in the WebView needs clear text.
+    allowMixedContent: false,
+  },
+};
+
+export default config;
