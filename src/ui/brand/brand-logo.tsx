@@ -1,0 +1,43 @@
+import { useTheme, type Theme } from '@mui/material/styles';
+import { brandAssetUrl } from './brand-assets';
+
+export const brandHorizontalLightAsset = 'assets/brand/tarnwick-horizontal-light.png';
+export const brandHorizontalDarkAsset = 'assets/brand/tarnwick-horizontal-dark.png';
+
+/** The horizontal logo that suits the brightness of `theme`. */
+export function brandHorizontalAsset(theme: Pick<Theme, 'palette'>): string {
+  return theme.palette.mode === 'dark' ? brandHorizontalDarkAsset : brandHorizontalLightAsset;
+}
+
+export interface BrandHorizontalLogoProps {
+  /** The accessibility label, e.g. the environment's label. */
+  label: string;
+  /** The box the logo fits inside; 172 by 48 by default. It may shrink with its row. */
+  width?: number;
+  height?: number;
+}
+
+/** The horizontal logo for the theme in force, fitted inside its box without smoothing. */
+export function BrandHorizontalLogo({ label, width = 172, height = 48 }: BrandHorizontalLogoProps) {
+  const theme = useTheme();
+  return (
+    <img
+      src={brandAssetUrl(brandHorizontalAsset(theme))}
+      alt={label}
+      width={width}
+      height={height}
+      draggable={false}
+      style={{
+        display: 'block',
+        width,
+        maxWidth: '100%',
+        height: 'auto',
+        aspectRatio: `${width} / ${height}`,
+        minWidth: 0,
+        flexShrink: 1,
+        objectFit: 'contain',
+        imageRendering: 'pixelated',
+      }}
+    />
+  );
+}

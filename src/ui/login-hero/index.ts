@@ -1,0 +1,1 @@
+export { AnimatedLoginHero, loginHeroLabel } from './animated-login-hero';
