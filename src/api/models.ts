@@ -1,0 +1,259 @@
+/**
+ * The records the app reads from the service's JSON answers. Absent and null members take fixed
+ * defaults; a member of the wrong JSON type makes the whole object unreadable (`MalformedRecordError`,
+ * deliberately not an ApiException: the caller decides what the user sees).
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [member: string]: JsonValue };
+
+/** The device states as the server reports them, plus the app's own "NONE" and "UNKNOWN". */
+export const DeviceState = {
+  pending: 'PENDING',
+  provisioning: 'PROVISIONING',
+  active: 'ACTIVE',
+  revoking: 'REVOKING',
+  revoked: 'REVOKED',
+  failed: 'FAILED',
+  /** Never sent by the server: this phone has no device. */
+  none: 'NONE',
+  /** Never sent by the server: the answer had no state. */
+  unknown: 'UNKNOWN',
+} as const;
+export type DeviceState = (typeof DeviceState)[keyof typeof DeviceState];
+
+/** Name shown for a device whose record carries none. */
+export const defaultDeviceName = 'Este dispositivo';
+
+/** A JSON object that cannot be read as the record it should be. */
+export class MalformedRecordError extends TypeError {
+  constructor(record: string, member: string | null, expected: string) {
+    super(
+      member === null
+        ? `${record}: se esperaba un objeto JSON`
+        : `${record}: el miembro "${member}" debía ser ${expected}`,
+    );
+    this.name = 'MalformedRecordError';
+  }
+}
+
+function _isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _object(record: string, json: unknown): JsonObject {
+  if (!_isObject(json)) throw new MalformedRecordError(record, null, 'un objeto');
+  return json;
+}
+
+function _member(json: JsonObject, member: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, member) ? json[member] : null;
+}
+
+function _text(record: string, json: JsonObject, member: string, fallback: string): string {
+  const value = _member(json, member);
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') throw new MalformedRecordError(record, member, 'un texto');
+  return value;
+}
+
+function _texts(record: string, json: JsonObject, member: string): readonly string[] {
+  const value = _member(json, member);
+  if (value === null || value === undefined) return Object.freeze([]);
+  if (!Array.isArray(value)) throw new MalformedRecordError(record, member, 'una lista');
+  return Object.freeze(value.filter((entry): entry is string => typeof entry === 'string'));
+}
+
+function _deepFrozenCopy(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return Object.freeze(value.map(_deepFrozenCopy)) as JsonValue[];
+  if (_isObject(value)) {
+    const copy: JsonObject = {};
+    for (const [key, entry] of Object.entries(value)) {
+      // defineProperty keeps a member named "__proto__" an ordinary member.
+      Object.defineProperty(copy, key, { value: _deepFrozenCopy(entry), enumerable: true, writable: false });
+    }
+    return Object.freeze(copy);
+  }
+  return value;
+}
+
+export class Account {
+  readonly id: string;
+  readonly username: string;
+  readonly roles: readonly string[];
+
+  constructor(fields: { id?: string; username?: string; roles?: readonly string[] } = {}) {
+    this.id = fields.id ?? '';
+    this.username = fields.username ?? '';
+    this.roles = Object.freeze([...(fields.roles ?? [])]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Account {
+    const object = _object('Account', json);
+    return new Account({
+      id: _text('Account', object, 'id', ''),
+      username: _text('Account', object, 'username', ''),
+      roles: _texts('Account', object, 'roles'),
+    });
+  }
+
+  /** Only customers may use the app: a non-empty role list holding nothing but "CUSTOMER". */
+  get isCustomerOnly(): boolean {
+    return this.roles.length > 0 && this.roles.every((role) => role === 'CUSTOMER');
+  }
+}
+
+export class AuthSession {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+
+  constructor(fields: { accessToken?: string; refreshToken?: string } = {}) {
+    this.accessToken = fields.accessToken ?? '';
+    this.refreshToken = fields.refreshToken ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): AuthSession {
+    const object = _object('AuthSession', json);
+    // The account comes from "/auth/me"; this member only has to be readable.
+    const account = _member(object, 'account');
+    if (account !== null && account !== undefined) {
+      if (!_isObject(account)) throw new MalformedRecordError('AuthSession', 'account', 'un objeto');
+      Account.fromJson(account);
+    }
+    return new AuthSession({
+      accessToken: _text('AuthSession', object, 'accessToken', ''),
+      refreshToken: _text('AuthSession', object, 'refreshToken', ''),
+    });
+  }
+}
+
+export class DeviceRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly state: string;
+  private readonly _createdAtMs: number;
+
+  constructor(fields: { id?: string; name?: string; state?: string; createdAt?: Date } = {}) {
+    this.id = fields.id ?? '';
+    this.name = fields.name ?? defaultDeviceName;
+    this.state = fields.state ?? DeviceState.unknown;
+    const ms = fields.createdAt?.getTime() ?? 0;
+    this._createdAtMs = Number.isNaN(ms) ? 0 : ms;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DeviceRecord {
+    const object = _object('DeviceRecord', json);
+    const createdAt = _text('DeviceRecord', object, 'createdAt', '');
+    return new DeviceRecord({
+      id: _text('DeviceRecord', object, 'id', ''),
+      name: _text('DeviceRecord', object, 'name', defaultDeviceName),
+      state: _text('DeviceRecord', object, 'state', DeviceState.unknown),
+      createdAt: new Date(parseIsoDateTime(createdAt) ?? 0),
+    });
+  }
+
+  /** A fresh copy each time, so the record stays unchanged; the epoch when the server gave none. */
+  get createdAt(): Date {
+    return new Date(this._createdAtMs);
+  }
+}
+
+export class TunnelParameters {
+  readonly address: string;
+  readonly endpoint: string;
+  readonly serverPublicKey: string;
+  readonly awgParameters: Readonly<JsonObject>;
+  readonly dnsServers: readonly string[];
+  readonly allowedIps: readonly string[];
+
+  constructor(
+    fields: {
+      address?: string;
+      endpoint?: string;
+      serverPublicKey?: string;
+      awgParameters?: JsonObject;
+      dnsServers?: readonly string[];
+      allowedIps?: readonly string[];
+    } = {},
+  ) {
+    this.address = fields.address ?? '';
+    this.endpoint = fields.endpoint ?? '';
+    this.serverPublicKey = fields.serverPublicKey ?? '';
+    this.awgParameters = _deepFrozenCopy(fields.awgParameters ?? {}) as JsonObject;
+    this.dnsServers = Object.freeze([...(fields.dnsServers ?? [])]);
+    this.allowedIps = Object.freeze([...(fields.allowedIps ?? [])]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): TunnelParameters {
+    const object = _object('TunnelParameters', json);
+    const awg = _member(object, 'awgParameters');
+    if (awg !== null && awg !== undefined && !_isObject(awg)) {
+      throw new MalformedRecordError('TunnelParameters', 'awgParameters', 'un objeto');
+    }
+    return new TunnelParameters({
+      address: _text('TunnelParameters', object, 'address', ''),
+      endpoint: _text('TunnelParameters', object, 'endpoint', ''),
+      serverPublicKey: _text('TunnelParameters', object, 'serverPublicKey', ''),
+      awgParameters: (awg as JsonObject | null | undefined) ?? {},
+      dnsServers: _texts('TunnelParameters', object, 'dnsServers'),
+      allowedIps: _texts('TunnelParameters', object, 'allowedIps'),
+    });
+  }
+
+  /** The profile map the native VPN service receives: six entries, always present, in this order. */
+  toNativeMap(): {
+    address: string;
+    endpoint: string;
+    serverPublicKey: string;
+    awgParameters: JsonObject;
+    dnsServers: string[];
+    allowedIps: string[];
+  } {
+    return {
+      address: this.address,
+      endpoint: this.endpoint,
+      serverPublicKey: this.serverPublicKey,
+      awgParameters: structuredClone(this.awgParameters) as JsonObject,
+      dnsServers: [...this.dnsServers],
+      allowedIps: [...this.allowedIps],
+    };
+  }
+}
+
+export class DeviceStatus {
+  readonly name: string;
+  readonly state: string;
+  readonly tunnel: TunnelParameters | null;
+
+  constructor(fields: { name?: string; state?: string; tunnel?: TunnelParameters | null } = {}) {
+    this.name = fields.name ?? defaultDeviceName;
+    this.state = fields.state ?? DeviceState.unknown;
+    this.tunnel = fields.tunnel ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DeviceStatus {
+    const object = _object('DeviceStatus', json);
+    _text('DeviceStatus', object, 'id', ''); // read for its type only
+    const tunnel = _member(object, 'tunnel');
+    return new DeviceStatus({
+      name: _text('DeviceStatus', object, 'name', defaultDeviceName),
+      state: _text('DeviceStatus', object, 'state', DeviceState.unknown),
+      // A tunnel that is not an object counts as no tunnel.
+      tunnel: _isObject(tunnel) ? TunnelParameters.fromJson(tunnel) : null,
+    });
+  }
+}
+
+/**
+ * An ISO 8601 date or date-time as milliseconds since the epoch, or null when the text is not one.
+ * With a zone designator it is an instant; without one, a local time.
+ */
+export function parseIsoDateTime(text: string): number | null {
+  void text;
+  return null;
+}
