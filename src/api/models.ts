@@ -249,11 +249,52 @@ export class DeviceStatus {
   }
 }
 
+// Date, then optionally time (with "T", "t" or a space), fraction and zone; basic or extended form.
+const _isoDateTime =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
 /**
  * An ISO 8601 date or date-time as milliseconds since the epoch, or null when the text is not one.
  * With a zone designator it is an instant; without one, a local time.
  */
 export function parseIsoDateTime(text: string): number | null {
-  void text;
-  return null;
+  const match = _isoDateTime.exec(text);
+  if (match === null) return null;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const hour = Number(hourText ?? 0);
+  const minute = Number(minuteText ?? 0);
+  const second = Number(secondText ?? 0);
+  const ms = Math.floor(Number(`0.${fractionText ?? '0'}`) * 1000);
+  if (yearText === '-000000' || month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month))
+    return null;
+  // 24:00 is the end of the day; nothing after it is allowed.
+  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute > 0 || second > 0 || ms > 0)))
+    return null;
+
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    if (zone !== 'Z' && zone !== 'z') {
+      const offsetHours = Number(zone.slice(1, 3));
+      const offsetMinutes = zone.length > 3 ? Number(zone.slice(-2)) : 0;
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      const sign = zone.startsWith('-') ? -1 : 1;
+      date.setTime(date.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+    }
+  }
+  const time = date.getTime();
+  return Number.isNaN(time) ? null : time;
+}
+
+function _daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0); // day 0 of the next month
+  return lastDay.getUTCDate();
 }
