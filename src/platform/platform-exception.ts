@@ -1,3 +1,5 @@
+import { CapacitorException } from '@capacitor/core';
+
 /**
  * A failure reported by a native facility (the secure store or the VPN service): its error reply's
  * code, its own message when it gave one, and any details. The flows show `replyMessage` to the user
@@ -17,19 +19,28 @@ export class PlatformException extends Error {
   }
 }
 
-/** Wraps a rejected plugin call (Capacitor rejects with `{ code, message, data }`) as a PlatformException. */
+/** The code of a failure that carried none, or that was no error reply at all. */
+export const unavailableCode = 'UNAVAILABLE';
+
+// Capacitor's own rejections (no implementation on this platform, facility missing) carry English
+// developer texts; only a native service's error reply speaks to the user.
+const _capacitorCodes: ReadonlySet<string> = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+
+/**
+ * Wraps a rejected plugin call (Capacitor rejects with `{ code, message, data }`) as a
+ * PlatformException. A message becomes `replyMessage` only when it comes from an error reply: a
+ * plain script error or one of Capacitor's own refusals keeps its text out of the user's sight.
+ */
 export function toPlatformException(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
-  if (typeof error === 'object' && error !== null) {
-    const record = error as { code?: unknown; message?: unknown; data?: unknown; errorMessage?: unknown };
-    const code = typeof record.code === 'string' && record.code !== '' ? record.code : 'UNAVAILABLE';
-    const message =
-      typeof record.errorMessage === 'string'
-        ? record.errorMessage
-        : typeof record.message === 'string' && record.message !== ''
-          ? record.message
-          : undefined;
-    return new PlatformException(code, message, record.data);
-  }
-  return new PlatformException('UNAVAILABLE', typeof error === 'string' && error !== '' ? error : undefined);
+  if (typeof error !== 'object' || error === null) return new PlatformException(unavailableCode);
+  const record = error as { code?: unknown; message?: unknown; data?: unknown };
+  const hasCode = typeof record.code === 'string' && record.code !== '';
+  const code = hasCode ? (record.code as string) : unavailableCode;
+  const isReply = hasCode ? !_capacitorCodes.has(code) : error instanceof CapacitorException;
+  const message =
+    isReply && typeof record.message === 'string' && record.message.trim() !== ''
+      ? record.message
+      : undefined;
+  return new PlatformException(code, message, record.data);
 }
