@@ -13,7 +13,9 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `https://127.0.0.1:${port}`,
+    // The harness serves a self-signed certificate.
+    ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -32,9 +34,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir dist-e2e --mode e2e && npx vite preview --outDir dist-e2e --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}`,
+    // Builds the app into dist-e2e-<port> and serves it with the reference service (control on).
+    command: 'npx tsx e2e/support/harness.ts',
+    env: { E2E_PORT: String(port) },
+    url: `https://127.0.0.1:${port}/`,
+    ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 120_000,
+    stdout: 'pipe',
   },
 });

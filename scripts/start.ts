@@ -1,0 +1,68 @@
+/**
+ * `npm start`: the whole product on one machine. Builds the app for the local environment and
+ * serves it with the reference service on one HTTPS origin.
+ *
+ *   npm start                   https://127.0.0.1:8443
+ *   npm start -- --lan          on this machine's LAN address, for a phone on the same network
+ *   npm start -- --port 9443    another port (or TARNWICK_PORT)
+ *   npm start -- --control      the control interface for demos, on loopback only
+ */
+import { relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { projectRoot } from '../service/app-build';
+import { demoAccounts } from '../service/demo-data';
+import { closeOnSignals, launch } from '../service/launch';
+import { demoPasswordsFrom, demoTimings } from '../service/options';
+
+const { values } = parseArgs({
+  options: {
+    lan: { type: 'boolean', default: false },
+    port: { type: 'string', default: process.env.TARNWICK_PORT ?? '8443' },
+    control: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+  console.error(`Puerto no válido: ${values.port}`);
+  process.exit(2);
+}
+
+try {
+  const { service, certificatePath } = await launch({
+    port,
+    lan: values.lan,
+    // Vite refuses "local" as a mode name (it clashes with .env.local); the environment is still "local".
+    mode: 'demo',
+    outDir: 'dist-local',
+    control: values.control,
+    timings: demoTimings,
+    quiet: true,
+  });
+  closeOnSignals(service);
+  const lines = [
+    '',
+    `Tarnwick local en ${service.origin}`,
+    `  Certificado autofirmado: ${relative(projectRoot, certificatePath)} (el navegador pedirá aceptarlo una vez).`,
+    values.lan
+      ? '  Expuesto en la red local: abre la dirección en el teléfono.'
+      : '  Solo en esta máquina; con --lan, también en la red local.',
+    values.control ? `  Control para demos: ${service.origin}/_control/… (solo desde esta máquina).` : '',
+    '',
+    'Cuentas de demostración:',
+    ...demoAccounts(demoPasswordsFrom(process.env)).map(
+      (account) => `  ${account.username.padEnd(15)} ${account.password.padEnd(20)} ${account.shows}`,
+    ),
+    '',
+    'Las cuentas nuevas reciben acceso VPN de un operador simulado a los pocos segundos. Ctrl-C para terminar.',
+  ];
+  console.log(lines.filter((line, index) => line !== '' || lines[index - 1] !== '').join('\n'));
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `El puerto ${port} está ocupado: usa --port.`
+      : `No se pudo iniciar Tarnwick: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}

@@ -1,0 +1,66 @@
+import { networkInterfaces } from 'node:os';
+import { buildApp } from './app-build';
+import { certificateDir, ensureCertificate } from './certificate';
+import { type ServiceTimings, serviceOptions } from './options';
+import { type RunningService, startService } from './server';
+
+export interface LaunchSettings {
+  port: number;
+  /** Expose on the LAN: listen on every interface, and build the app for the LAN address. */
+  lan: boolean;
+  mode: string;
+  outDir: string;
+  control: boolean;
+  timings: ServiceTimings;
+  quiet?: boolean;
+}
+
+export interface Launched {
+  service: RunningService;
+  certificatePath: string;
+}
+
+/** The first IPv4 address of this machine that a phone on the same network can reach. */
+export function lanAddress(): string | undefined {
+  for (const addresses of Object.values(networkInterfaces()))
+    for (const address of addresses ?? [])
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+  return undefined;
+}
+
+/** Builds the app against the origin it will be served from, then serves app and service there. */
+export async function launch(settings: LaunchSettings): Promise<Launched> {
+  const lanHost = settings.lan ? lanAddress() : undefined;
+  if (settings.lan && !lanHost) throw new Error('No se encontró ninguna dirección de red local (LAN).');
+  const host = lanHost ?? '127.0.0.1';
+  const origin = `https://${host}:${settings.port}`;
+  const tls = await ensureCertificate(certificateDir, lanHost ? [lanHost] : []);
+  const staticDir = await buildApp({
+    outDir: settings.outDir,
+    mode: settings.mode,
+    origin,
+    quiet: settings.quiet ?? false,
+  });
+  const service = await startService(
+    serviceOptions({
+      host: lanHost ? '0.0.0.0' : '127.0.0.1',
+      port: settings.port,
+      publicOrigin: origin,
+      corsOrigins: lanHost ? [`https://127.0.0.1:${settings.port}`] : [],
+      tls,
+      timings: settings.timings,
+      control: settings.control,
+      staticDir,
+    }),
+  );
+  return { service, certificatePath: tls.path };
+}
+
+/** Closes the service on Ctrl-C or a termination signal. */
+export function closeOnSignals(service: RunningService): void {
+  const stop = () => {
+    service.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
