@@ -2,7 +2,7 @@ import { CapacitorException } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PlatformException } from '../platform/platform-exception';
 import { NativeVpnPlatform, VpnConnectionState, toNativeMap } from './vpn-platform';
-import type { TunnelParameters } from './vpn-platform';
+import { TunnelParameters } from '../api/models';
 import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 
 type Listener = (payload: unknown) => void;
@@ -249,7 +249,7 @@ describe('requests', () => {
 });
 
 describe('the profile map', () => {
-  const parameters: TunnelParameters = {
+  const fields = {
     address: '10.8.0.2/32',
     endpoint: 'node.example:51820',
     serverPublicKey: 'c2VydmVy',
@@ -257,6 +257,7 @@ describe('the profile map', () => {
     dnsServers: [],
     allowedIps: ['0.0.0.0/0', '::/0'],
   };
+  const parameters = new TunnelParameters(fields);
 
   it('has six entries in order, values unchanged, empty lists present', () => {
     const map = toNativeMap(parameters);
@@ -268,8 +269,8 @@ describe('the profile map', () => {
       'dnsServers',
       'allowedIps',
     ]);
-    expect(map).toEqual(parameters);
-    expect(map.dnsServers).toEqual([]);
+    expect(map).toEqual(fields);
+    expect(toNativeMap(new TunnelParameters()).dnsServers).toEqual([]);
   });
 
   it('is what saveProfile receives', async () => {

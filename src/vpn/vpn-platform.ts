@@ -1,5 +1,6 @@
 import { PlatformException, toPlatformException } from '../platform/platform-exception';
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { TunnelParameters } from '../api/models';
 import type {
   TarnwickVpnPlugin,
   TarnwickVpnProfile,
@@ -27,16 +28,6 @@ export const VpnTransition = Object.freeze({
 } as const);
 export type VpnTransition = (typeof VpnTransition)[keyof typeof VpnTransition];
 
-/** The fields of the API's tunnel parameters that the native service receives. */
-export interface TunnelParameters {
-  readonly address: string;
-  readonly endpoint: string;
-  readonly serverPublicKey: string;
-  readonly awgParameters: Readonly<Record<string, unknown>>;
-  readonly dnsServers: readonly string[];
-  readonly allowedIps: readonly string[];
-}
-
 /** An open subscription to the native service's state events. */
 export interface VpnStateSubscription {
   cancel(): void;
@@ -49,13 +40,14 @@ const _fallbackDeviceName = 'Dispositivo Android';
 
 /** The profile map the native service stores: six entries, always present, values unchanged. */
 export function toNativeMap(parameters: TunnelParameters): TarnwickVpnProfile {
+  const map = parameters.toNativeMap();
   return {
-    address: parameters.address,
-    endpoint: parameters.endpoint,
-    serverPublicKey: parameters.serverPublicKey,
-    awgParameters: parameters.awgParameters as Record<string, unknown>,
-    dnsServers: parameters.dnsServers as string[],
-    allowedIps: parameters.allowedIps as string[],
+    address: map.address,
+    endpoint: map.endpoint,
+    serverPublicKey: map.serverPublicKey,
+    awgParameters: map.awgParameters,
+    dnsServers: map.dnsServers,
+    allowedIps: map.allowedIps,
   };
 }
 

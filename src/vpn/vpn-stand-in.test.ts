@@ -1,10 +1,11 @@
 import { MemorySecureStore } from '../security/memory-secure-store';
 import { PlatformException } from '../platform/platform-exception';
 import { NativeVpnPlatform, VpnConnectionState as S } from './vpn-platform';
-import type { TunnelParameters } from './vpn-platform';
+import { TunnelParameters } from '../api/models';
+import { toPlatformException } from '../platform/platform-exception';
 import { VpnStandIn, browserDeviceName } from './vpn-stand-in';
 
-const profile: TunnelParameters = {
+const fields = {
   address: '10.8.0.2/32',
   endpoint: 'node.example:51820',
   serverPublicKey: 'c2VydmVy',
@@ -12,6 +13,7 @@ const profile: TunnelParameters = {
   dnsServers: ['10.8.0.1'],
   allowedIps: ['0.0.0.0/0'],
 };
+const profile = new TunnelParameters(fields);
 
 async function harness(store = new MemorySecureStore()) {
   const standIn = new VpnStandIn(store);
@@ -89,10 +91,9 @@ describe('the VPN stand-in', () => {
     ['a text for the DNS servers', { ...profile, dnsServers: '10.8.0.1' }],
     ['a number among the allowed addresses', { ...profile, allowedIps: ['0.0.0.0/0', 1] }],
   ])('refuses a profile with %s and keeps none', async (_case, malformed) => {
-    const { platform, controls } = await harness();
-    await expect(
-      platform.saveProvisionedProfile(malformed as unknown as TunnelParameters),
-    ).rejects.toMatchObject({
+    const { standIn, controls } = await harness();
+    const refusal = await standIn.saveProfile(malformed as never).then(() => undefined, toPlatformException);
+    expect(refusal).toMatchObject({
       code: 'INVALID_PROFILE',
       replyMessage: 'El perfil del túnel recibido no es válido.',
     });
@@ -120,7 +121,7 @@ describe('the VPN stand-in', () => {
 
     const reloaded = await harness(first.store);
     expect(reloaded.taken()).toEqual([S.connected]);
-    expect(reloaded.controls.profile).toEqual(profile);
+    expect(reloaded.controls.profile).toEqual(fields);
   });
 
   it('grants the permission unless told to refuse it', async () => {
