@@ -1,0 +1,81 @@
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { _DeviceCard } from './device-card';
+import { DialogHost } from './dialog-host';
+import { FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+
+function renderCard(fields: Partial<HomeFields>) {
+  const controller = new FakeHomeController({ deviceId: 'd1', ...fields });
+  renderLive(controller, (live) => (
+    <DialogHost>
+      <_DeviceCard controller={live} />
+    </DialogHost>
+  ));
+  return { controller, card: within(screen.getByRole('region')) };
+}
+
+const preparingNote = 'El nodo confirmará el alta automáticamente. Puedes dejar esta pantalla abierta.';
+const revokingNote =
+  'El nodo está quitando este dispositivo. La clave local se borrará cuando llegue la confirmación.';
+const amber = { fg: 'rgb(152, 98, 14)', bg: 'rgb(255, 245, 223)' };
+const grey = { fg: 'rgb(83, 101, 116)', bg: 'rgb(237, 242, 245)' };
+
+describe('device card', () => {
+  it.each([
+    { state: 'PENDING', label: 'Preparando el túnel', ...amber, note: preparingNote, progress: true },
+    { state: 'PROVISIONING', label: 'Preparando el túnel', ...amber, note: preparingNote, progress: true },
+    {
+      state: 'ACTIVE',
+      label: 'Dispositivo activo',
+      fg: 'rgb(8, 120, 95)',
+      bg: 'rgb(232, 248, 242)',
+      note: null,
+      progress: false,
+    },
+    { state: 'REVOKING', label: 'Revocación en curso', ...amber, note: revokingNote, progress: false },
+    {
+      state: 'FAILED',
+      label: 'No se pudo completar el registro',
+      fg: 'rgb(166, 50, 50)',
+      bg: 'rgb(255, 241, 240)',
+      note: null,
+      progress: false,
+    },
+    { state: 'NONE', label: 'Estado del dispositivo: NONE', ...grey, note: null, progress: false },
+    { state: 'REVOKED', label: 'Estado del dispositivo: REVOKED', ...grey, note: null, progress: false },
+    { state: 'UNKNOWN', label: 'Estado del dispositivo: UNKNOWN', ...grey, note: null, progress: false },
+  ])('$state shows "$label"', ({ state, label, fg, bg, note, progress }) => {
+    const { card } = renderCard({ deviceState: state, deviceName: 'Pixel de Marta' });
+    expect(card.getByRole('heading', { name: 'Pixel de Marta' })).toBeInTheDocument();
+    const pill = card.getByRole('status');
+    expect(pill).toHaveTextContent(label);
+    expect(pill).toHaveStyle({ color: fg, backgroundColor: bg });
+    expect(screen.getByRole('region').querySelector('[data-active]')).toHaveAttribute(
+      'data-active',
+      String(state === 'ACTIVE'),
+    );
+    expect(card.queryByRole('progressbar') !== null).toBe(progress);
+    for (const text of [preparingNote, revokingNote]) {
+      expect(card.queryByText(text) !== null).toBe(text === note);
+    }
+    const revoke = card.queryByRole('button', { name: 'Revocar este dispositivo' });
+    expect(revoke !== null).toBe(state === 'ACTIVE');
+  });
+
+  it('names the device "Este dispositivo" when its name is not known', () => {
+    const { card } = renderCard({ deviceState: 'PENDING', deviceName: undefined });
+    expect(card.getByRole('heading', { name: 'Este dispositivo' })).toBeInTheDocument();
+  });
+
+  it('offers no revocation when the controller does not allow it', () => {
+    const { card } = renderCard({ deviceState: 'ACTIVE', canRevoke: false });
+    expect(card.queryByRole('button', { name: 'Revocar este dispositivo' })).toBeNull();
+  });
+
+  it('disables the revoke button while busy', () => {
+    const { controller, card } = renderCard({ deviceState: 'ACTIVE' });
+    expect(card.getByRole('button', { name: 'Revocar este dispositivo' })).toBeEnabled();
+    controller.set({ busy: true });
+    expect(card.getByRole('button', { name: 'Revocar este dispositivo' })).toBeDisabled();
+  });
+});
