@@ -1,0 +1,162 @@
+import {
+  _blinkRow,
+  _columnColor,
+  _columnColors,
+  _framePlan,
+  _pose,
+  _puffAlpha,
+  _puffProgress,
+  _round,
+  _scarfRects,
+  _starAlpha,
+  _vaporRects,
+  stars,
+} from './login-scene-math';
+
+/** The band formula written out for one column, to hold the painter's colours against. */
+function _bandFormula(i: number, t: number): number[] {
+  const palette = [
+    [0x3c, 0xdb, 0xe8],
+    [0x39, 0xde, 0xa9],
+    [0xa5, 0x64, 0xee],
+    [0x3c, 0xdb, 0xe8],
+  ];
+  const bands = [
+    [96, 1, 0],
+    [132, 1, 0.29],
+    [172, 2, 0.68],
+    [211, 1, 0.12],
+    [246, 2, 0.46],
+  ];
+  const sums = [0, 0, 0];
+  let total = 0;
+  for (const [centre, speed, phase] of bands as [number, number, number][]) {
+    const u = ((((t / 16) * speed + phase) % 1) + 1) % 1;
+    const k = Math.floor(3 * u);
+    const m = (1 - Math.cos(Math.PI * (3 * u - k))) / 2;
+    const w = Math.exp(-(((i - centre) / 27) ** 2));
+    for (let c = 0; c < 3; c += 1)
+      sums[c]! += w * (palette[k]![c]! + (palette[k + 1]![c]! - palette[k]![c]!) * m);
+    total += w;
+  }
+  return sums.map((s) => Math.round(s / total));
+}
+
+describe('the login scene, frame by frame', () => {
+  it('rounds halves away from zero', () => {
+    expect([_round(2.5), _round(-2.5), _round(-0.4), _round(1.49)]).toEqual([3, -3, -0, 1]);
+  });
+
+  it.each([
+    [0, 0],
+    [0.399, 0],
+    [0.4, 1],
+    [0.64, 2],
+    [0.96, 3],
+    [1.28, 4],
+    [1.6, 5],
+    [1.999, 5],
+    [2, 0],
+    [15.7, 5],
+  ])('_pose at %f is %i', (t, pose) => {
+    expect(_pose(t)).toBe(pose);
+  });
+
+  it.each([
+    [2.3, 0],
+    [2.38, 1],
+    [2.44, 2],
+    [2.48, 2],
+    [7.12, 2],
+    [0, 0],
+  ])('the atlas row at %f is %i', (t, row) => {
+    expect(_blinkRow(t)).toBe(row);
+  });
+
+  it('closes the eyes twice between 11.60 and 12.24 with no open frame in between', () => {
+    const rows: number[] = [];
+    for (let t = 11.6 + 1 / 60; t < 12.24; t += 1 / 60) rows.push(_blinkRow(t));
+    expect(rows).not.toContain(0);
+    expect(rows.filter((row, k) => row === 2 && rows[k - 1] !== 2)).toHaveLength(2);
+    expect([_blinkRow(11.59), _blinkRow(12.25)]).toEqual([0, 0]);
+  });
+
+  it.each([
+    [0, 1.2, 3.0],
+    [1, 1.51, 3.31],
+    [2, 1.82, 3.62],
+  ])('puff %i is drawn while t mod 4 is in [%f, %f), at alpha 0 at its start', (i, from, to) => {
+    for (const cycle of [0, 4, 12]) {
+      expect(_puffProgress(i, cycle + from - 0.001)).toBeUndefined();
+      expect(_puffProgress(i, cycle + from + 0.001)).toBeDefined();
+      expect(_puffProgress(i, cycle + to - 0.001)).toBeDefined();
+      expect(_puffProgress(i, cycle + to + 0.001)).toBeUndefined();
+    }
+    expect(_puffAlpha(0)).toBe(0);
+    expect(_puffAlpha(0.5)).toBeCloseTo(0.64);
+  });
+
+  it('draws a puff as three blocks, four once it is past 0.3 of its life', () => {
+    expect(_vaporRects(1.3)).toHaveLength(3);
+    expect(_vaporRects(2.0)).toHaveLength(4 + 3 + 3);
+    const last = _vaporRects(2.9).slice(0, 4);
+    expect(last[0]).toMatchObject({ x: 199 + 26, w: 3 + 6, h: 3 + 2, color: '#E3F7FF' });
+    expect(last[3]).toMatchObject({ color: '#E3F7FF', w: 5, h: 2 });
+  });
+
+  it.each([
+    [0, 0],
+    [96, 3.1],
+    [172, 7.77],
+    [250, 12.5],
+    [319, 15.99],
+  ])('column %i at %f has the colour of the band formula', (i, t) => {
+    const expected = _bandFormula(i, t);
+    const rgba = _columnColors(t);
+    expect([rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2], rgba[i * 4 + 3]]).toEqual([...expected, 255]);
+    expect(_columnColor(i, t)).toBe(
+      `#${expected.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`,
+    );
+  });
+
+  it('closes the colour loop without a jump', () => {
+    expect(_columnColors(0)).toEqual(_columnColors(16));
+    expect(_columnColor(0, 0)).toBe('#3CDBE8');
+  });
+
+  it('the first frame, the one reduced motion freezes on, has pose 0, open eyes, no vapour', () => {
+    const plan = _framePlan(0);
+    expect(plan.atlas).toEqual({ column: 0, row: 0 });
+    expect(plan.after).toEqual([]);
+    const centres = plan.before.filter((rect) => rect.color === '#E3F6FF');
+    expect(centres.map((rect) => [rect.x, rect.y])).toEqual(stars.map(([x, y]) => [x, y]));
+    centres.forEach((rect, i) => {
+      expect(rect.alpha).toBeCloseTo(0.77 * ((Math.sin(2 * Math.PI * 0.173 * i) + 1) / 2) ** 4 + 0.08);
+    });
+    expect(plan.before.filter((rect) => rect.color === '#BCD8FF')).toHaveLength(6);
+  });
+
+  it('waves the scarf at time 0 by −sin(0.14 n) · 4.2 n / 46', () => {
+    const outlines = _scarfRects(0).filter((rect) => rect.color === '#040A18');
+    expect(outlines).toHaveLength(24);
+    outlines.forEach((rect, k) => {
+      const n = 46 - 2 * k;
+      expect(rect.x).toBe(153 - n);
+      const wave = _round(-Math.sin(0.14 * n) * ((4.2 * n) / 46));
+      expect(rect.y).toBe(91 + wave - _round(0.06 * n));
+      expect(rect.h).toBe(14 - _round((3 * n) / 46));
+    });
+    // The far strip is outline only; each other strip adds four bands of colour.
+    expect(_scarfRects(0)).toHaveLength(1 + 23 * 5);
+  });
+
+  it('twinkles each star between 0.08 and 0.85', () => {
+    for (let i = 0; i < stars.length; i += 1) {
+      for (let t = 0; t < 16; t += 0.05) {
+        const a = _starAlpha(i, t);
+        expect(a).toBeGreaterThanOrEqual(0.08 - 1e-9);
+        expect(a).toBeLessThanOrEqual(0.85 + 1e-9);
+      }
+    }
+  });
+});

@@ -1,0 +1,244 @@
+// The login scene's tables and the pure arithmetic of one frame: what each drawing step puts
+// where, at a given time. Painters turn these rectangles into pixels.
+
+export const sceneWidth = 320;
+export const sceneHeight = 200;
+/** The loop's length in seconds; every period of the scene divides it. */
+export const sceneLoopSeconds = 16;
+
+/** One filled rectangle in scene pixels; `color` is an opaque CSS hex colour. */
+export interface SceneRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly color: string;
+  readonly alpha: number;
+}
+
+/** Nearest integer, halves away from zero. */
+export function _round(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The remainder in [0, b). */
+function _mod(a: number, b: number): number {
+  const r = a % b;
+  return r < 0 ? r + b : r;
+}
+
+/** `_pixel`: a w × h block at the rounded position. */
+export function _pixel(x: number, y: number, w: number, h: number, color: string, alpha = 1): SceneRect {
+  return { x: _round(x), y: _round(y), w, h, color, alpha };
+}
+
+const _poseThresholds = [0.4, 0.64, 0.96, 1.28, 1.6, 2.0];
+
+/** The breathing pose 0–5 at time t: one breath every 2 seconds. */
+export function _pose(t: number): number {
+  const p = _mod(t, 2);
+  const index = _poseThresholds.findIndex((threshold) => threshold > p);
+  return index === -1 ? 5 : index;
+}
+
+const _blinkInstants = [2.48, 7.12, 11.76, 12.08];
+
+/** The atlas row at time t: 0 eyes open, 1 half closed, 2 closed. */
+export function _blinkRow(t: number): number {
+  const m = Math.min(..._blinkInstants.map((s) => Math.abs(t - s)));
+  if (m < 0.08) return 2;
+  if (m < 0.16) return 1;
+  return 0;
+}
+
+const _fieldPalette: ReadonlyArray<readonly [number, number, number]> = [
+  [0x3c, 0xdb, 0xe8],
+  [0x39, 0xde, 0xa9],
+  [0xa5, 0x64, 0xee],
+  [0x3c, 0xdb, 0xe8],
+];
+
+/** The five colour bands: centre column, speed through the palette, phase. */
+export const colorBands: ReadonlyArray<{ centre: number; speed: number; phase: number }> = [
+  { centre: 96, speed: 1, phase: 0 },
+  { centre: 132, speed: 1, phase: 0.29 },
+  { centre: 172, speed: 2, phase: 0.68 },
+  { centre: 211, speed: 1, phase: 0.12 },
+  { centre: 246, speed: 2, phase: 0.46 },
+];
+
+/** Each band's weight per column; they never change, so they are worked out once. */
+const _bandWeights: Float64Array[] = colorBands.map(({ centre }) => {
+  const weights = new Float64Array(sceneWidth);
+  for (let i = 0; i < sceneWidth; i += 1) weights[i] = Math.exp(-(((i - centre) / 27) ** 2));
+  return weights;
+});
+
+function _bandColor(t: number, speed: number, phase: number): [number, number, number] {
+  const u = _mod((t / sceneLoopSeconds) * speed + phase, 1);
+  const k = Math.floor(3 * u);
+  const f = 3 * u - k;
+  const m = (1 - Math.cos(Math.PI * f)) / 2;
+  const from = _fieldPalette[k]!;
+  const to = _fieldPalette[k + 1]!;
+  return [0, 1, 2].map((c) => from[c]! + (to[c]! - from[c]!) * m) as [number, number, number];
+}
+
+/**
+ * The colour of every column of the colour field at time t, as RGBA bytes (320 × 4), opaque.
+ * Written into `out` when given, so a painter can reuse one buffer.
+ */
+export function _columnColors(t: number, out = new Uint8ClampedArray(sceneWidth * 4)): Uint8ClampedArray {
+  const bands = colorBands.map(({ speed, phase }) => _bandColor(t, speed, phase));
+  for (let i = 0; i < sceneWidth; i += 1) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let sum = 0;
+    for (let band = 0; band < bands.length; band += 1) {
+      const w = _bandWeights[band]![i]!;
+      const color = bands[band]!;
+      r += w * color[0];
+      g += w * color[1];
+      b += w * color[2];
+      sum += w;
+    }
+    out[i * 4] = Math.round(r / sum);
+    out[i * 4 + 1] = Math.round(g / sum);
+    out[i * 4 + 2] = Math.round(b / sum);
+    out[i * 4 + 3] = 255;
+  }
+  return out;
+}
+
+/** The colour of column i at time t, worked out on its own, as `#RRGGBB`. */
+export function _columnColor(i: number, t: number): string {
+  let [r, g, b, sum] = [0, 0, 0, 0];
+  for (const { centre, speed, phase } of colorBands) {
+    const [cr, cg, cb] = _bandColor(t, speed, phase);
+    const w = Math.exp(-(((i - centre) / 27) ** 2));
+    [r, g, b, sum] = [r + w * cr, g + w * cg, b + w * cb, sum + w];
+  }
+  return `#${[r, g, b]
+    .map((v) =>
+      Math.round(v / sum)
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase(),
+    )
+    .join('')}`;
+}
+
+/** The thirteen stars: position and twinkle speed. */
+export const stars: ReadonlyArray<readonly [number, number, number]> = [
+  [20, 15, 1],
+  [44, 31, 2],
+  [74, 12, 3],
+  [105, 21, 2],
+  [129, 9, 1],
+  [152, 35, 3],
+  [182, 15, 2],
+  [215, 10, 1],
+  [247, 24, 3],
+  [292, 43, 2],
+  [304, 17, 1],
+  [94, 45, 3],
+  [268, 58, 1],
+];
+
+export function _starAlpha(i: number, t: number): number {
+  const speed = stars[i]![2];
+  const b = ((Math.sin(2 * Math.PI * ((t * speed) / 8 + 0.173 * i)) + 1) / 2) ** 4;
+  return 0.77 * b + 0.08;
+}
+
+export function _starRects(t: number): SceneRect[] {
+  const rects: SceneRect[] = [];
+  stars.forEach(([x, y], i) => {
+    const a = _starAlpha(i, t);
+    rects.push(_pixel(x, y, 1, 1, '#E3F6FF', a));
+    if (i % 4 === 1) {
+      rects.push(_pixel(x - 1, y, 3, 1, '#BCD8FF', 0.6 * a));
+      rects.push(_pixel(x, y - 1, 1, 3, '#BCD8FF', 0.6 * a));
+    }
+  });
+  return rects;
+}
+
+/** The scarf's wave offset of the strip n columns from the neck. */
+export function _scarfWave(n: number, t: number): number {
+  return _round(Math.sin((2 * Math.PI * t) / 3.2 - 0.14 * n) * ((4.2 * n) / 46));
+}
+
+export function _scarfRects(t: number): SceneRect[] {
+  const rects: SceneRect[] = [];
+  for (let n = 46; n >= 0; n -= 2) {
+    const x = 153 - n;
+    const y = 91 + _scarfWave(n, t) - _round(0.06 * n);
+    const d = _round((3 * n) / 46);
+    rects.push(_pixel(x, y, 2, 14 - d, '#040A18'));
+    if (n === 46) continue;
+    rects.push(_pixel(x, y + 1, 2, 2, '#43C6D2'));
+    rects.push(_pixel(x, y + 3, 2, 3, '#13AFC3'));
+    rects.push(_pixel(x, y + 6, 2, 6 - d, '#078CA8'));
+    rects.push(_pixel(x, y + 12 - d, 2, 1, '#05637F'));
+  }
+  return rects;
+}
+
+/** The atlas cell of time t: column = pose, row = blink. */
+export function _atlasCell(t: number): { column: number; row: number } {
+  return { column: _pose(t), row: _blinkRow(t) };
+}
+
+/** The atlas frame's size and where it lands in the scene. */
+export const atlasFrame = { width: 100, height: 105, x: 122, y: 50 } as const;
+
+const _vaporLift = [0, 1, 4, 2, 0, 0];
+
+/** One puff's progress p in [0, 1), or undefined while it is not drawn. */
+export function _puffProgress(i: number, t: number): number | undefined {
+  const c = _mod(t, 4) - 1.2 - 0.31 * i;
+  if (c < 0 || c >= 1.8) return undefined;
+  return c / 1.8;
+}
+
+export function _puffAlpha(p: number): number {
+  return Math.sin(Math.PI * p) ** 0.8 * 0.64;
+}
+
+export function _vaporRects(t: number): SceneRect[] {
+  const lift = _vaporLift[_pose(t)]!;
+  const rects: SceneRect[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const p = _puffProgress(i, t);
+    if (p === undefined) continue;
+    const dx = _round(27 * p);
+    const dy = _round(16 * p);
+    const g = Math.floor(4 * p);
+    const a = _puffAlpha(p);
+    const y0 = 82 - lift - dy;
+    rects.push(_pixel(199 + dx, y0, g + 6, g + 2, '#E3F7FF', a));
+    rects.push(_pixel(201 + dx, y0 - 2, g + 3, g + 5, '#D9EEF8', 0.85 * a));
+    rects.push(_pixel(203 + dx + g, y0 + 1, g + 2, 2, '#D2E9F5', 0.6 * a));
+    if (p > 0.3) rects.push(_pixel(205 + dx + g, y0 - 3, g + 2, 2, '#E3F7FF', 0.45 * a));
+  }
+  return rects;
+}
+
+/** Everything a frame draws after the colour fields, in drawing order around the atlas frame. */
+export interface FramePlan {
+  /** Stars, then the scarf strips, drawn before the mascot. */
+  readonly before: SceneRect[];
+  readonly atlas: { column: number; row: number };
+  /** The vapour puffs, drawn over the mascot. */
+  readonly after: SceneRect[];
+}
+
+export function _framePlan(t: number): FramePlan {
+  return {
+    before: [..._starRects(t), ..._scarfRects(t)],
+    atlas: _atlasCell(t),
+    after: _vaporRects(t),
+  };
+}

@@ -1,0 +1,89 @@
+import {
+  _columnColor,
+  _framePlan,
+  atlasFrame,
+  sceneHeight,
+  sceneWidth,
+  type SceneRect,
+} from './login-scene-math';
+import { _makeCanvas, type PaintSize, type SceneImages } from './login-scene-painter';
+
+type _Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+const _layers = new Map<string, _Context>();
+
+/** A layer the size of the surface, scaled like it; kept per size so it is not reallocated. */
+function _layer(key: string, size: PaintSize): _Context {
+  const name = `${key}:${size.width}x${size.height}`;
+  let layer = _layers.get(name);
+  if (layer === undefined) {
+    layer = _makeCanvas(size.width, size.height).context;
+    _layers.set(name, layer);
+  }
+  layer.setTransform(size.width / sceneWidth, 0, 0, size.height / sceneHeight, 0, 0);
+  layer.imageSmoothingEnabled = false;
+  layer.globalCompositeOperation = 'source-over';
+  layer.globalAlpha = 1;
+  layer.clearRect(0, 0, sceneWidth, sceneHeight);
+  return layer;
+}
+
+function _fill(context: _Context, rects: readonly SceneRect[]): void {
+  for (const rect of rects) {
+    context.globalAlpha = rect.alpha;
+    context.fillStyle = rect.color;
+    context.fillRect(rect.x, rect.y, rect.w, rect.h);
+  }
+  context.globalAlpha = 1;
+}
+
+function _colorField(scene: _Context, size: PaintSize, mask: CanvasImageSource, t: number): void {
+  const field = _layer('field', size);
+  for (let i = 0; i < sceneWidth; i += 1) {
+    field.fillStyle = _columnColor(i, t);
+    field.fillRect(i, 0, 1, sceneHeight);
+  }
+  field.globalCompositeOperation = 'destination-in';
+  field.drawImage(mask, 0, 0);
+  scene.save();
+  scene.setTransform(1, 0, 0, 1, 0, 0);
+  scene.drawImage(field.canvas, 0, 0);
+  scene.restore();
+}
+
+/**
+ * The scene painted the straightforward way, step by step at the surface's full resolution,
+ * every column of both colour fields filled on its own. It is the yardstick the fast painter
+ * is measured and compared against.
+ */
+export function paintLoginSceneStraight(
+  canvas: _Context,
+  size: PaintSize,
+  images: SceneImages,
+  t: number,
+): void {
+  const scene = _layer('scene', size);
+  scene.drawImage(images[0]!, 0, 0);
+  _colorField(scene, size, images[2]!, t);
+  _colorField(scene, size, images[3]!, t);
+  const plan = _framePlan(t);
+  _fill(scene, plan.before);
+  scene.drawImage(
+    images[1]!,
+    atlasFrame.width * plan.atlas.column,
+    atlasFrame.height * plan.atlas.row,
+    atlasFrame.width,
+    atlasFrame.height,
+    atlasFrame.x,
+    atlasFrame.y,
+    atlasFrame.width,
+    atlasFrame.height,
+  );
+  _fill(scene, plan.after);
+  scene.globalCompositeOperation = 'destination-in';
+  scene.drawImage(images[4]!, 0, 0);
+  canvas.save();
+  canvas.setTransform(1, 0, 0, 1, 0, 0);
+  canvas.drawImage(scene.canvas, 0, 0);
+  canvas.restore();
+}
