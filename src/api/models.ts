@@ -267,7 +267,7 @@ export function parseIsoDateTime(text: string): number | null {
   const hour = Number(hourText ?? 0);
   const minute = Number(minuteText ?? 0);
   const second = Number(secondText ?? 0);
-  const ms = Math.floor(Number(`0.${fractionText ?? '0'}`) * 1000);
+  const ms = Number((fractionText ?? '').padEnd(3, '0').slice(0, 3)); // finer digits are cut, not rounded
   if (yearText === '-000000' || month < 1 || month > 12 || day < 1 || day > _daysInMonth(year, month))
     return null;
   // 24:00 is the end of the day; nothing after it is allowed.
