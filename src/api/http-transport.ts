@@ -69,8 +69,8 @@ export function createHttpClient(trustedCertificate?: string | null): HttpClient
       'Este entorno no puede añadir un certificado de confianza: en Android se declara en la configuración de seguridad de red de la app.',
     );
   }
-  const der = _decodeBase64(trustedCertificate);
-  return new _FetchHttpClient(() => _undiciBackend(der));
+  const certificate = _decodeBase64(trustedCertificate);
+  return new _FetchHttpClient(() => _undiciBackend(certificate));
 }
 
 function _isNode(): boolean {
