@@ -1,17 +1,38 @@
-import { StrictMode } from 'react';
+import '@fontsource/nunito/latin-400.css';
+import '@fontsource/nunito/latin-700.css';
+import '@fontsource/nunito/latin-800.css';
+import '@fontsource/press-start-2p/latin-400.css';
 import { createRoot } from 'react-dom/client';
+import { ApiClient } from './api/api-client';
+import { AppController } from './app_controller/app-controller';
+import { TarnwickClientApp } from './app/tarnwick-client-app';
+import { AppEnvironment, placeholderApiOrigin } from './config/app-environment';
+import { openPreferences } from './platform/preferences-store';
+import { createSecureStore } from './security/platform-secure-store';
+import { SessionStore } from './security/session-store';
+import { NativeVpnPlatform } from './vpn/vpn-platform';
 
-function _Placeholder() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Tarnwick</h1>
-      <p>La aplicación está en construcción.</p>
-    </main>
+async function main(): Promise<void> {
+  // Nothing is built and nothing is shown before the preferences have loaded.
+  const preferences = await openPreferences();
+  const environment = AppEnvironment.fromCompileTime();
+  const api = new ApiClient({
+    baseUri: environment.apiBaseUri ?? placeholderApiOrigin,
+    clientName: 'android',
+    httpClient: ApiClient._createClient(),
+  });
+  const sessionStore = new SessionStore(createSecureStore(), '');
+  const vpnPlatform = new NativeVpnPlatform();
+  const controller = new AppController(environment, api, sessionStore, vpnPlatform);
+  // No StrictMode: the root screen owns the controller's lifetime (initialize once, dispose when it
+  // goes away), which StrictMode's rehearsed unmount would end at once.
+  createRoot(document.getElementById('root')!).render(
+    <TarnwickClientApp controller={controller} preferences={preferences} />,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <_Placeholder />
-  </StrictMode>,
-);
+main().catch(() => {
+  // Never a blank page: say so in the app's language.
+  const root = document.getElementById('root');
+  if (root !== null) root.textContent = 'No se pudo iniciar la aplicación. Cierra la app y vuelve a abrirla.';
+});

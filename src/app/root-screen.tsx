@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { AppController } from '../app_controller/app-controller';
+import { onReturnToForeground } from '../platform/app-foreground';
+import { launchUrl } from '../platform/url-launcher';
+import { SignInScreen } from '../ui/sign-in/sign-in-screen';
+import { SignedInPlaceholder } from './signed-in-placeholder';
+
+export interface RootScreenProps {
+  controller: AppController;
+  onOpenSettings: () => void;
+  /** Opens an address in the phone's browser; the URL launcher by default. */
+  openUrl?: (url: string) => Promise<boolean>;
+}
+
+/** An empty page with a spinner in its centre, while the controller starts. */
+export function LoadingScreen() {
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
+    >
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}
+
+/**
+ * Starts the controller, follows it and shows the loading, sign-in or home screen. The controller
+ * lives as long as this screen: it is disposed when the screen goes away.
+ */
+export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: RootScreenProps) {
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+
+  useEffect(() => {
+    void controller.initialize();
+    const stopFollowing = onReturnToForeground(() => void controller.refreshAccountState());
+    return () => {
+      stopFollowing();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  if (!controller.initialized) return <LoadingScreen />;
+  if (!controller.isSignedIn) {
+    return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
+  }
+  return <SignedInPlaceholder controller={controller} onOpenSettings={onOpenSettings} />;
+}

@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { AppController } from '../app_controller/app-controller';
+import { onBackButton } from '../platform/back-button';
+import type { PreferencesStore } from '../platform/preferences-store';
+import { BrandPalette } from '../ui/brand/brand-palette';
+import { SettingsScreen } from '../ui/settings/settings-screen';
+import { _buildTheme } from './app-theme';
+import { PushedPage } from './pushed-page';
+import { RootScreen } from './root-screen';
+import { useSettingsNavigation } from './settings-navigation';
+import { storedValueOf, themeModeFromStored, themeModeKey, type ThemeMode } from './theme-mode';
+
+export interface TarnwickClientAppProps {
+  controller: AppController;
+  /** Already loaded at start-up, so the theme choice is read at once. */
+  preferences: Pick<PreferencesStore, 'get' | 'set'>;
+  /** Opens an address in the phone's browser; the URL launcher by default. */
+  openUrl?: (url: string) => Promise<boolean>;
+}
+
+/** The root of the user interface: the two themes, the title, the root screen and the settings page. */
+export function TarnwickClientApp({ controller, preferences, openUrl }: TarnwickClientAppProps) {
+  const [themeMode, setThemeModeState] = useState<ThemeMode>(() =>
+    themeModeFromStored(preferences.get(themeModeKey)),
+  );
+  const themeModeNow = useRef(themeMode);
+  const themes = useMemo(
+    () => ({ light: _buildTheme(BrandPalette.light, 'light'), dark: _buildTheme(BrandPalette.dark, 'dark') }),
+    [],
+  );
+  const { settingsOpen, openSettings, closeSettings } = useSettingsNavigation();
+  const label = controller.environment.environmentLabel;
+
+  useEffect(() => {
+    document.title = label;
+  }, [label]);
+
+  // Pages and dialogs each hold a history entry, so Android's back button steps back through
+  // them, and leaves the app from the root.
+  useEffect(() => onBackButton(() => false), []);
+
+  const setThemeMode = useCallback(
+    async (mode: ThemeMode) => {
+      if (mode === themeModeNow.current) return;
+      themeModeNow.current = mode;
+      // The new theme is on screen before the choice is written.
+      flushSync(() => setThemeModeState(mode));
+      await preferences.set(themeModeKey, storedValueOf(mode));
+    },
+    [preferences],
+  );
+
+  return (
+    <ThemeProvider theme={themes[themeMode]}>
+      <CssBaseline />
+      <Box inert={settingsOpen}>
+        <RootScreen controller={controller} onOpenSettings={openSettings} openUrl={openUrl} />
+      </Box>
+      <PushedPage open={settingsOpen} label="Ajustes">
+        <SettingsScreen onThemeModeChanged={(mode) => void setThemeMode(mode)} onBack={closeSettings} />
+      </PushedPage>
+    </ThemeProvider>
+  );
+}
