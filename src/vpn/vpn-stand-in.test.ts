@@ -81,6 +81,8 @@ describe('the VPN stand-in', () => {
       replyMessage: 'No hay ningún perfil de túnel guardado en este dispositivo.',
     });
     expect(taken()).toEqual([S.error]);
+    await platform.saveProvisionedProfile(profile);
+    expect(taken()).toEqual([S.disconnected]);
   });
 
   it.each([

@@ -102,7 +102,8 @@ export class VpnStandIn extends WebPlugin implements TarnwickVpnPlugin {
     const copy = structuredClone(profile);
     await this._guard(() => this._store.set(_profileKey, JSON.stringify(copy)));
     this._profile = copy;
-    if (this._state === 'NO_PROFILE') this._report('DISCONNECTED');
+    // A tunnel that is down now has a profile to start from; a running one carries on.
+    if (this._state === 'NO_PROFILE' || this._state === 'ERROR') this._report('DISCONNECTED');
   }
 
   async connect(): Promise<void> {
