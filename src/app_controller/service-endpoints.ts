@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client';
 import { ApiException, CustomerOnlyAccountException } from '../api/api-exception';
+import { ApiPaths } from '../api/api-paths';
 import { Account, AuthSession, DeviceRecord, DeviceStatus, type JsonObject } from '../api/models';
 
 /** The part of the request layer the flows use. */
@@ -18,10 +19,6 @@ function _requireObject(answer: unknown): JsonObject {
   return answer;
 }
 
-function _devicePath(deviceId: string): string {
-  return `/devices/${deviceId}`;
-}
-
 export async function registerAccount(
   api: ApiRequests,
   username: string,
@@ -31,31 +28,31 @@ export async function registerAccount(
   const trimmedEmail = email.trim();
   const body: JsonObject = { username: username.trim(), password };
   if (trimmedEmail !== '') body.email = trimmedEmail;
-  const answer = await api.post('/auth/register', body);
+  const answer = await api.post(ApiPaths.register, body);
   if (!_isObject(answer) || !_isObject(answer.account)) return undefined;
   const id = answer.account.id;
   return { accountId: typeof id === 'string' ? id : undefined };
 }
 
 export async function login(api: ApiRequests, username: string, password: string): Promise<AuthSession> {
-  const answer = _requireObject(await api.post('/auth/login', { username: username.trim(), password }));
+  const answer = _requireObject(await api.post(ApiPaths.login, { username: username.trim(), password }));
   if (Object.hasOwn(answer, 'kind') || Object.hasOwn(answer, 'challengeToken'))
     throw new CustomerOnlyAccountException();
   return AuthSession.fromJson(answer);
 }
 
 export async function refreshSession(api: ApiRequests, refreshToken: string): Promise<AuthSession> {
-  return AuthSession.fromJson(_requireObject(await api.post('/auth/refresh', { refreshToken })));
+  return AuthSession.fromJson(_requireObject(await api.post(ApiPaths.refresh, { refreshToken })));
 }
 
 export async function currentAccount(api: ApiRequests, bearer: string): Promise<Account> {
-  return Account.fromJson(_requireObject(await api.get('/auth/me', bearer)));
+  return Account.fromJson(_requireObject(await api.get(ApiPaths.me, bearer)));
 }
 
 /** Gives the refresh token up; the answer does not matter and neither does a failure. */
 export async function logoutQuietly(api: ApiRequests, refreshToken: string): Promise<void> {
   try {
-    await api.post('/auth/logout', { refreshToken });
+    await api.post(ApiPaths.logout, { refreshToken });
   } catch {
     // The token is dropped locally either way.
   }
@@ -63,7 +60,7 @@ export async function logoutQuietly(api: ApiRequests, refreshToken: string): Pro
 
 /** Any answer at all means access; an empty body or null means none. */
 export async function hasAccess(api: ApiRequests, bearer: string | undefined): Promise<boolean> {
-  const answer = await api.get('/access', bearer);
+  const answer = await api.get(ApiPaths.access, bearer);
   return answer !== undefined && answer !== null;
 }
 
@@ -74,14 +71,14 @@ export async function registerDevice(
   publicKey: string,
 ): Promise<DeviceRecord> {
   const record = DeviceRecord.fromJson(
-    _requireObject(await api.post('/devices', { name, publicKey }, { bearer })),
+    _requireObject(await api.post(ApiPaths.devices, { name, publicKey }, { bearer })),
   );
   if (record.id === '') throw new ApiException(502);
   return record;
 }
 
 export async function listDevices(api: ApiRequests, bearer: string | undefined): Promise<DeviceRecord[]> {
-  const answer = await api.get('/devices', bearer);
+  const answer = await api.get(ApiPaths.devices, bearer);
   if (!Array.isArray(answer)) throw new ApiException(502);
   return answer.filter(_isObject).map((entry) => DeviceRecord.fromJson(entry));
 }
@@ -91,7 +88,7 @@ export async function deviceStatus(
   bearer: string | undefined,
   deviceId: string,
 ): Promise<DeviceStatus> {
-  return DeviceStatus.fromJson(_requireObject(await api.get(_devicePath(deviceId), bearer)));
+  return DeviceStatus.fromJson(_requireObject(await api.get(ApiPaths.device(deviceId), bearer)));
 }
 
 export async function bindSession(
@@ -99,7 +96,7 @@ export async function bindSession(
   bearer: string | undefined,
   deviceId: string,
 ): Promise<DeviceStatus> {
-  const answer = await api.post(`${_devicePath(deviceId)}/session-binding`, {}, { bearer });
+  const answer = await api.post(ApiPaths.sessionBinding(deviceId), {}, { bearer });
   return DeviceStatus.fromJson(_requireObject(answer));
 }
 
@@ -108,5 +105,5 @@ export async function deleteDevice(
   bearer: string | undefined,
   deviceId: string,
 ): Promise<void> {
-  await api.delete(_devicePath(deviceId), bearer);
+  await api.delete(ApiPaths.device(deviceId), bearer);
 }

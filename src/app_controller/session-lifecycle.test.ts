@@ -1,0 +1,393 @@
+import { AppEnvironment } from '../config/app-environment';
+import { ControllerMessages } from './controller-messages';
+import { createHarness } from './testing/controller-harness';
+import { on } from './testing/fake-tarnwick-service';
+import { password, signedInHarness, startedHarness } from './testing/scenarios';
+
+const networkText = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
+const timeoutText = 'La conexión con Tarnwick tardó demasiado. Comprueba internet e inténtalo de nuevo.';
+const wrongCredentialsText = 'Nombre de usuario o contraseña incorrectos.';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sign-in and registration', () => {
+  it('signs in with login, me, access and the stored device binding, in that order', async () => {
+    const harness = await startedHarness({
+      stored: { deviceId: 'dev-9', accountId: 'acc-ana' },
+      account: { password: ' con espacios ' },
+    });
+    harness.service.addDevice({ id: 'dev-9', accountId: harness.ana.id, state: 'ACTIVE' });
+
+    await harness.controller.authenticate('  ana ', ' con espacios ', '');
+
+    expect(harness.service.log.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/login', { username: 'ana', password: ' con espacios ' }],
+      ['GET', '/auth/me', undefined],
+      ['GET', '/access', undefined],
+      ['POST', '/devices/dev-9/session-binding', {}],
+    ]);
+    expect(harness.controller.isSignedIn).toBe(true);
+  });
+
+  it('carries the new access token on every bearer request and ends signed in', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-9', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-9', accountId: harness.ana.id, state: 'ACTIVE' });
+
+    await harness.controller.authenticate('ana', password, '');
+
+    const [login, ...bearerRequests] = harness.service.log;
+    expect(login!.bearer).toBeUndefined();
+    const token = bearerRequests[0]!.bearer;
+    expect(token).toMatch(/^a-/);
+    expect(bearerRequests.every((r) => r.bearer === token)).toBe(true);
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      message: undefined,
+      busy: false,
+      hasVpnAccess: true,
+      deviceId: 'dev-9',
+      deviceState: 'ACTIVE',
+    });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe(harness.ana.id);
+    expect(harness.stored('accountId')).toBe(harness.ana.id);
+  });
+
+  it.each([
+    ['a trimmed address', ' nueva@tarnwick.test ', { email: 'nueva@tarnwick.test' }],
+    ['no member for blanks', '   ', {}],
+  ])('registers and then signs in, sending %s', async (_, email, emailMember) => {
+    const harness = await startedHarness();
+    harness.controller.toggleRegistrationMode();
+
+    await harness.controller.authenticate(' nueva ', 'Clave-larga-1', email);
+
+    expect(harness.service.log.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/register', { username: 'nueva', password: 'Clave-larga-1', ...emailMember }],
+      ['POST', '/auth/login', { username: 'nueva', password: 'Clave-larga-1' }],
+      ['GET', '/auth/me', undefined],
+      ['GET', '/access', undefined],
+    ]);
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      registrationMode: false,
+      message: undefined,
+      hasVpnAccess: false,
+      awaitingEntitlement: true,
+      entitlementWaitExpired: false,
+    });
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
+  });
+
+  it('keeps a done registration and its message when the sign-in after it cannot reach the service', async () => {
+    const harness = await startedHarness();
+    harness.controller.toggleRegistrationMode();
+    harness.service.fail(on('POST /auth/login'), 'networkError');
+
+    await harness.controller.authenticate('nueva', 'Clave-larga-1', '');
+
+    expect(harness.controller.registrationMode).toBe(false);
+    expect(harness.controller.message).toBe(networkText);
+    expect(harness.service.accounts.size).toBe(2);
+  });
+
+  it.each([
+    ['a challenge', { staffChallenge: true }],
+    ['a challenge whose kind is null', { staffChallenge: true, challengeNull: true }],
+  ])('refuses a staff account answered with %s and stores nothing', async (_, account) => {
+    const harness = await startedHarness({ account: { staffChallenge: account.staffChallenge } });
+    if ('challengeNull' in account) {
+      harness.service.fail(on('POST /auth/login'), { status: 200, json: { kind: null } });
+    }
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller.message).toBe(ControllerMessages.customerOnly);
+    expect(harness.service.trace).toEqual(['POST /auth/login']);
+    expect(harness.secure.entries.size).toBe(0);
+    expect(harness.controller.isSignedIn).toBe(false);
+  });
+
+  it('refuses an account with other roles: stores the token, then removes it and gives it up', async () => {
+    const harness = await startedHarness({ account: { roles: ['CUSTOMER', 'SUPPORT'] } });
+    const written: string[] = [];
+    const set = harness.secure.set.bind(harness.secure);
+    harness.secure.set = async (key, value) => {
+      written.push(key);
+      return set(key, value);
+    };
+
+    await harness.controller.authenticate('ana', password, '');
+
+    const logout = harness.service.log.at(-1)!;
+    expect(harness.service.trace).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
+    expect(written).toEqual(['tarnwick.refresh-token.v1']);
+    expect(
+      harness.service.refreshTokens.has(String((logout.body as { refreshToken: string }).refreshToken)),
+    ).toBe(false);
+    expect(harness.stored('refreshToken')).toBeUndefined();
+    expect(harness.plugin.calls).toContain('disconnect');
+    expect(harness.controller.isSignedIn).toBe(false);
+    expect(harness.controller.message).toBe(ControllerMessages.customerOnly);
+  });
+
+  it('drops a second authenticate while the first runs, without a message', async () => {
+    const harness = await startedHarness();
+    harness.service.hold(on('POST /auth/login'));
+    const first = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+
+    await harness.controller.authenticate('ana', password, '');
+    expect(harness.controller.busy).toBe(true);
+    harness.service.held.shift()!.answer();
+    await first;
+
+    expect(harness.service.trace.filter((line) => line === 'POST /auth/login')).toHaveLength(1);
+    expect(harness.controller.message).toBeUndefined();
+    expect(harness.controller.isSignedIn).toBe(true);
+  });
+
+  it.each([
+    ['wrong credentials', { status: 401, json: { code: 'INVALID_CREDENTIALS' } }, wrongCredentialsText],
+    [
+      'an HTML error page',
+      { status: 500, text: '<html>', contentType: 'text/html' },
+      'El servicio no está disponible. Inténtalo más tarde.',
+    ],
+    [
+      'a login answer that is not an object',
+      { status: 200, json: ['x'] },
+      'El servicio no está disponible. Inténtalo más tarde.',
+    ],
+    ['a malformed session', { status: 200, json: { accessToken: 7 } }, ControllerMessages.signInFailed],
+    [
+      'a session without an access token',
+      { status: 200, json: { refreshToken: 'r' } },
+      'El servicio no está disponible. Inténtalo más tarde.',
+    ],
+  ] as const)('shows the message for %s', async (_, fault, text) => {
+    const harness = await startedHarness();
+    harness.service.fail(on('POST /auth/login'), fault);
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller.message).toBe(text);
+    expect(harness.controller.isSignedIn).toBe(false);
+    expect(harness.controller.busy).toBe(false);
+  });
+
+  it('shows the secure-storage text when the store fails during sign-in', async () => {
+    const harness = await startedHarness();
+    harness.secure.failure = new (await import('../platform/platform-exception')).PlatformException(
+      'KEYSTORE',
+    );
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller.message).toBe(ControllerMessages.secureStorage);
+    expect(harness.controller.isSignedIn).toBe(false);
+  });
+
+  it('toggles registration mode, clears the message and notifies', async () => {
+    const harness = await startedHarness();
+    harness.service.fail(on('POST /auth/login'), { status: 401 });
+    await harness.controller.authenticate('ana', 'mal', '');
+    const before = harness.notifications;
+
+    harness.controller.toggleRegistrationMode();
+
+    expect(harness.controller).toMatchObject({ registrationMode: true, message: undefined });
+    expect(harness.notifications).toBe(before + 1);
+  });
+});
+
+describe('another account on this phone', () => {
+  it('discards the device identity of the bound account before binding the new one', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-old', accountId: 'acc-otra' } });
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.plugin.calls).toEqual(['disconnect', 'clearIdentity']);
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.stored('accountId')).toBe(harness.ana.id);
+    expect(harness.service.trace).not.toContain('POST /devices/dev-old/session-binding');
+    expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE', isSignedIn: true });
+  });
+
+  it('keeps the device when the bound account signs in again', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: 'acc-ana', state: 'FAILED' });
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.plugin.calls).toEqual([]);
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'FAILED' });
+  });
+});
+
+describe('start-up', () => {
+  it('restores a stored session: refresh, me, access, binding', async () => {
+    const harness = createHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    const ana = harness.service.addAccount({ username: 'ana' });
+    harness.service.addDevice({ id: 'dev-1', accountId: ana.id, state: 'ACTIVE' });
+    harness.secure.entries.set('tarnwick.refresh-token.v1', harness.service.issueRefreshToken(ana.id));
+
+    await harness.controller.initialize();
+
+    expect(harness.service.trace).toEqual([
+      'POST /auth/refresh',
+      'GET /auth/me',
+      'GET /access',
+      'POST /devices/dev-1/session-binding',
+    ]);
+    expect(harness.controller).toMatchObject({ initialized: true, isSignedIn: true, deviceState: 'ACTIVE' });
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it.each([
+    ['a network failure', 'networkError', networkText],
+    ['a time-out', 'timeout', timeoutText],
+  ] as const)('after %s keeps the token and shows the text', async (_, fault, text) => {
+    const harness = createHarness({ stored: { refreshToken: 'r-kept' } });
+    harness.service.fail(on('POST /auth/refresh'), fault);
+
+    const started = harness.controller.initialize();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await started;
+
+    expect(harness.controller).toMatchObject({ initialized: true, isSignedIn: false, message: text });
+    expect(harness.stored('refreshToken')).toBe('r-kept');
+  });
+
+  it('ends signed out without a message when the stored token is refused', async () => {
+    const harness = createHarness({ stored: { refreshToken: 'r-stale', deviceId: 'dev-1' } });
+
+    await harness.controller.initialize();
+
+    expect(harness.controller).toMatchObject({ initialized: true, isSignedIn: false, message: undefined });
+    expect(harness.stored('refreshToken')).toBeUndefined();
+    expect(harness.stored('deviceId')).toBe('dev-1');
+  });
+
+  it('with an unusable environment only marks itself initialized and notifies', async () => {
+    const harness = createHarness({
+      environment: AppEnvironment.fromValues('nowhere', 'https://api.tarnwick.test'),
+      stored: { refreshToken: 'r-1' },
+    });
+
+    await harness.controller.initialize();
+
+    expect(harness.controller.initialized).toBe(true);
+    expect(harness.notifications).toBe(1);
+    expect(harness.service.log).toEqual([]);
+    expect(harness.plugin.listenerCount).toBe(0);
+    expect(harness.timers.total).toBe(0);
+  });
+});
+
+describe('expired access tokens', () => {
+  it('refreshes once and repeats the request, with nothing shown', async () => {
+    const harness = await signedInHarness();
+    harness.service.expireAccessTokens();
+    harness.service.log.length = 0;
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.service.trace).toEqual([
+      'GET /access',
+      'POST /auth/refresh',
+      'GET /auth/me',
+      'GET /access',
+    ]);
+    expect(harness.controller).toMatchObject({ isSignedIn: true, message: undefined });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe(harness.ana.id);
+  });
+
+  it('signs out with the refusal text when the refresh is refused too', async () => {
+    const harness = await signedInHarness();
+    harness.service.expireAccessTokens();
+    harness.service.refreshTokens.clear();
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.controller).toMatchObject({ isSignedIn: false, message: wrongCredentialsText });
+    expect(harness.stored('refreshToken')).toBeUndefined();
+  });
+
+  it('signs out with the 401 when no refresh token is stored', async () => {
+    const harness = await signedInHarness();
+    harness.service.expireAccessTokens();
+    harness.secure.entries.delete('tarnwick.refresh-token.v1');
+    harness.service.log.length = 0;
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.service.trace).toEqual(['GET /access']);
+    expect(harness.controller).toMatchObject({ isSignedIn: false, message: wrongCredentialsText });
+  });
+
+  it('shares one refresh among requests that meet a 401 together, so the one-time token is spent once', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'PENDING' });
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.expireAccessTokens();
+    harness.service.hold(on('GET /access'));
+    harness.service.log.length = 0;
+
+    const manual = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(5_000); // the 5-second poll of the pending device starts its own load
+    expect(harness.service.held).toHaveLength(2);
+    for (const held of harness.service.held.splice(0)) held.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const held of harness.service.held.splice(0)) held.answer();
+    await manual;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.service.trace.filter((line) => line === 'POST /auth/refresh')).toHaveLength(1);
+    expect(harness.controller).toMatchObject({ isSignedIn: true, message: undefined });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe(harness.ana.id);
+  });
+});
+
+describe('sign-out', () => {
+  it('gives up the refresh token and keeps the device', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    await harness.controller.authenticate('ana', password, '');
+    const token = harness.stored('refreshToken');
+
+    await harness.controller.logout();
+
+    expect(harness.service.log.at(-1)).toMatchObject({ path: '/auth/logout', body: { refreshToken: token } });
+    expect(harness.plugin.calls.at(-1)).toBe('disconnect');
+    expect(harness.controller).toMatchObject({
+      isSignedIn: false,
+      hasVpnAccess: false,
+      message: undefined,
+      deviceId: 'dev-1',
+      deviceState: 'ACTIVE',
+    });
+    expect(harness.stored('refreshToken')).toBeUndefined();
+    expect(harness.stored('deviceId')).toBe('dev-1');
+    expect(harness.stored('accountId')).toBe(harness.ana.id);
+    expect(harness.timers.pending('accountPoll')).toBe(0);
+  });
+
+  it('signs out in memory and says so when the secure store fails', async () => {
+    const harness = await signedInHarness();
+    harness.secure.failure = new (await import('../platform/platform-exception')).PlatformException(
+      'KEYSTORE',
+    );
+
+    await harness.controller.logout();
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: false,
+      message: ControllerMessages.secureStorage,
+    });
+  });
+});
