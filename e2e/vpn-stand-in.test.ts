@@ -29,7 +29,7 @@ test('connects and disconnects with the native event sequences, the key pair sur
   await lab.press('deviceName');
   await lab.press('publicKey');
   await expect(lab.log).toContainText('publicKey → "');
-  const key = (await lab.lines()).find((line) => line.includes('publicKey → '))!.split('→ ')[1];
+  const key = (await lab.lines()).find((line) => line.includes('publicKey → '))!.split('→ ')[1]!;
   expect(Buffer.from(JSON.parse(key) as string, 'base64')).toHaveLength(32);
   await expect(lab.log).toContainText('requestPermission → true');
   await expect(lab.log).toContainText(/deviceName → "Chrom(e|ium) en \w+"/);
