@@ -174,12 +174,12 @@ export class ControlRoutes {
     if ('status' in match) return match;
     if (!faultKinds.includes(fields.kind as FaultKind))
       return _invalid(`kind, one of ${faultKinds.join(', ')}`);
-    const times = _optionalNumber(fields, 'times', 1) ?? 1;
-    if (times === null || !Number.isInteger(times)) return _invalid('times');
+    const times = _optionalNumber(fields, 'times', 1);
+    if (times === null || (times !== undefined && !Number.isInteger(times))) return _invalid('times');
     this._state.faults.addFault({
       ...match,
       kind: fields.kind as FaultKind,
-      times,
+      times: times ?? 1,
       afterHandler: fields.afterHandler === true,
     });
     return noContent;
