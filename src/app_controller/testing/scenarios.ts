@@ -21,3 +21,22 @@ export async function signedInHarness(
   await harness.controller.authenticate('ana', password, '');
   return harness;
 }
+
+export const newPassword = 'Clave-larga-1';
+
+/** Started, then registered and signed in as the new customer "nueva", who has no VPN access yet. */
+export async function registeredHarness(
+  options: HarnessOptions = {},
+): Promise<Harness & { ana: FakeAccount }> {
+  const harness = await startedHarness(options);
+  harness.controller.toggleRegistrationMode();
+  await harness.controller.authenticate('nueva', newPassword, '');
+  return harness;
+}
+
+/** Every account known to the service by user name. */
+export function accountNamed(harness: Harness, username: string): FakeAccount {
+  const account = [...harness.service.accounts.values()].find((candidate) => candidate.username === username);
+  if (account === undefined) throw new Error(`no account ${username}`);
+  return account;
+}

@@ -1,0 +1,284 @@
+import { TunnelParameters } from '../api/models';
+import { ControllerMessages } from './controller-messages';
+import { fakeTunnel, on } from './testing/fake-tarnwick-service';
+import { accountNamed, newPassword, password, registeredHarness, startedHarness } from './testing/scenarios';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function signedInWithDevice(state: string) {
+  const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+  harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
+  await harness.controller.authenticate('ana', password, '');
+  harness.service.log.length = 0;
+  return harness;
+}
+
+const bindings = (lines: string[]) => lines.filter((line) => line === 'POST /devices/dev-1/session-binding');
+
+describe('account and device poll', () => {
+  it.each([
+    ['PENDING', 5_000],
+    ['PROVISIONING', 5_000],
+    ['REVOKING', 5_000],
+    ['ACTIVE', 20_000],
+  ])('follows a device in %s every %i ms', async (state, interval) => {
+    const harness = await signedInWithDevice(state);
+
+    await vi.advanceTimersByTimeAsync(interval - 1);
+    expect(harness.service.trace).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(harness.service.trace).toEqual(['GET /access', 'POST /devices/dev-1/session-binding']);
+    await vi.advanceTimersByTimeAsync(interval);
+    expect(bindings(harness.service.trace)).toHaveLength(2);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it.each(['FAILED', 'UNKNOWN', 'SOMETHING_NEW'])('does not poll a device in %s', async (state) => {
+    const harness = await signedInWithDevice(state);
+
+    await vi.advanceTimersByTimeAsync(120_000);
+
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.timers.pending('accountPoll')).toBe(0);
+  });
+
+  it('hands the tunnel over once per device, as the six-entry profile map', async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    await harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(40_000);
+
+    expect(harness.plugin.calls.filter((call) => call === 'saveProfile')).toHaveLength(1);
+    expect(harness.plugin.profiles).toEqual([new TunnelParameters(fakeTunnel).toNativeMap()]);
+  });
+
+  it('tries the hand-over again at the next load when it failed', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    harness.plugin.fail('saveProfile', { code: 'IO', message: 'No se pudo guardar el perfil.' });
+    await harness.controller.authenticate('ana', password, '');
+    harness.plugin.succeed('saveProfile');
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.plugin.calls.filter((call) => call === 'saveProfile')).toHaveLength(2);
+    expect(harness.plugin.profiles).toHaveLength(1);
+  });
+
+  it('forgets a device the service reports revoked, and stops polling', async () => {
+    const harness = await signedInWithDevice('PENDING');
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(harness.plugin.calls).toEqual(['disconnect', 'clearIdentity']);
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.controller).toMatchObject({
+      deviceId: undefined,
+      deviceName: undefined,
+      deviceState: 'NONE',
+    });
+    expect(harness.timers.pending('accountPoll')).toBe(0);
+  });
+
+  it('resets the device fields and sends no binding when no device id is stored', async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.secure.entries.delete('tarnwick.device-id.v1');
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.service.trace).toEqual(['GET /access']);
+    expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
+  });
+
+  it.each([
+    ['an empty body clears access', { status: 204 }, false, undefined],
+    ['JSON null clears access', { status: 200, json: null }, false, undefined],
+    ['an empty object grants it', { status: 200, json: {} }, true, undefined],
+    [
+      'an error keeps it and is shown',
+      { status: 500, text: '<h1>oops</h1>', contentType: 'text/html' },
+      true,
+      'El servicio no está disponible. Inténtalo más tarde.',
+    ],
+  ] as const)('reads GET /access: %s', async (_, fault, access, message) => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.service.fail(on('GET /access'), fault);
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.controller.hasVpnAccess).toBe(access);
+    expect(harness.controller.message).toBe(message);
+  });
+
+  it('shows the fixed text when a malformed status breaks the refresh', async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.service.fail(on(/session-binding$/), { status: 200, json: { state: 3 } });
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.controller.message).toBe(ControllerMessages.accountRefreshFailed);
+  });
+
+  it('lets a poll fail silently and keeps polling', async () => {
+    const harness = await signedInWithDevice('PENDING');
+    harness.service.fail(on('GET /access'), 'networkError');
+    const before = harness.notifications;
+
+    await vi.advanceTimersByTimeAsync(5_000);
+
+    expect(harness.controller.message).toBeUndefined();
+    expect(harness.notifications).toBe(before + 1);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it('applies no late binding answer about a device this phone has moved on from', async () => {
+    const harness = await signedInWithDevice('FAILED');
+    harness.service.hold(on(/session-binding$/));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.newDeviceScript = ['ACTIVE'];
+    await harness.controller.toggleVpn(); // registers a new device meanwhile
+    const newDevice = harness.controller.deviceId;
+    expect(newDevice).not.toBe('dev-1');
+
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.service.held.shift()!.answer();
+    await refresh;
+
+    expect(harness.stored('deviceId')).toBe(newDevice);
+    expect(harness.controller).toMatchObject({ deviceId: newDevice, deviceState: 'ACTIVE' });
+    expect(harness.plugin.calls).not.toContain('clearIdentity');
+  });
+});
+
+describe('registration entitlement wait', () => {
+  const accessChecks = (lines: string[]) => lines.filter((line) => line === 'GET /access');
+
+  it('checks every 2 seconds and ends when the operator grants access', async () => {
+    const harness = await registeredHarness();
+    harness.service.log.length = 0;
+
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(accessChecks(harness.service.trace)).toHaveLength(2);
+    accountNamed(harness, 'nueva').hasAccess = true;
+    await vi.advanceTimersByTimeAsync(2_000);
+
+    expect(harness.controller).toMatchObject({
+      hasVpnAccess: true,
+      awaitingEntitlement: false,
+      entitlementWaitExpired: false,
+      message: undefined,
+    });
+    expect(harness.timers.pending('entitlementCheck')).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(accessChecks(harness.service.trace)).toHaveLength(3);
+  });
+
+  it('runs out after 60 seconds without access', async () => {
+    const harness = await registeredHarness();
+
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: true });
+    expect(harness.timers.pending('entitlementCheck')).toBe(0);
+  });
+
+  it('cuts a check short at the deadline and drops its late answer', async () => {
+    const harness = await registeredHarness();
+    await vi.advanceTimersByTimeAsync(56_000);
+    harness.service.hold(on('GET /access'));
+    await vi.advanceTimersByTimeAsync(2_000); // a check starts with about 2 seconds left
+    expect(harness.service.held).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: true });
+    accountNamed(harness, 'nueva').hasAccess = true;
+    harness.service.held.shift()!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.controller.hasVpnAccess).toBe(false);
+    expect(harness.timers.total).toBe(0);
+  });
+
+  it('keeps re-arming without asking while a user operation runs, then runs out', async () => {
+    const harness = await registeredHarness();
+    await vi.advanceTimersByTimeAsync(49_000);
+    harness.service.hold(on('POST /auth/login'));
+    const operation = harness.controller.authenticate('nueva', newPassword, '');
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.log.length = 0;
+
+    await vi.advanceTimersByTimeAsync(14_000); // past the deadline while the sign-in still waits
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
+    expect(harness.controller.awaitingEntitlement).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1_000); // the sign-in times out
+    await operation;
+    expect(harness.controller.message).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2_000);
+
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: true });
+  });
+
+  it('restarts the wait on retry for the account registered in this run', async () => {
+    const harness = await registeredHarness();
+    await vi.advanceTimersByTimeAsync(60_000);
+    harness.service.log.length = 0;
+
+    await harness.controller.retryRegistrationEntitlement();
+
+    expect(harness.service.trace).toEqual(['GET /access']);
+    expect(harness.controller).toMatchObject({ awaitingEntitlement: true, entitlementWaitExpired: false });
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
+  });
+
+  it('keeps waiting and says so when the retry cannot check', async () => {
+    const harness = await registeredHarness();
+    await vi.advanceTimersByTimeAsync(60_000);
+    harness.service.fail(on('GET /access'), 'networkError');
+
+    await harness.controller.retryRegistrationEntitlement();
+
+    expect(harness.controller.message).toBe(
+      'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
+    );
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
+  });
+
+  it('does nothing on retry for an account not registered in this run', async () => {
+    const harness = await startedHarness({ account: { hasAccess: false } });
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.log.length = 0;
+    const before = harness.notifications;
+
+    await harness.controller.retryRegistrationEntitlement();
+
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.controller.awaitingEntitlement).toBe(false);
+    expect(harness.notifications).toBe(before);
+  });
+
+  it('ends the wait when another account signs in', async () => {
+    const harness = await registeredHarness();
+    await harness.controller.logout();
+    expect(harness.controller.awaitingEntitlement).toBe(false);
+    harness.controller.toggleRegistrationMode();
+    await harness.controller.authenticate('otra', newPassword, '');
+    expect(harness.controller.awaitingEntitlement).toBe(true);
+
+    await harness.controller.logout();
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: false });
+    await harness.controller.retryRegistrationEntitlement();
+    expect(harness.controller.awaitingEntitlement).toBe(false);
+  });
+});
