@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { devToolsEnabled } from '../config/dev-tools';
 import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 
 let _standIn: Promise<TarnwickVpnPlugin> | undefined;
@@ -20,6 +19,6 @@ function _loadStandIn(): Promise<TarnwickVpnPlugin> {
 /** The native VPN service of the phone, or its web stand-in in a browser. */
 export const TarnwickVpn = registerPlugin<TarnwickVpnPlugin>('TarnwickVpn', { web: _loadStandIn });
 
-// Development builds expose the stand-in's controls at once, for tests and demos.
-if (devToolsEnabled && typeof window !== 'undefined' && !Capacitor.isNativePlatform())
-  _loadStandIn().catch(() => undefined);
+// In a browser the stand-in starts with the page, so its state and (in development builds) its
+// controls are there before the first request.
+if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) _loadStandIn().catch(() => undefined);
