@@ -1,0 +1,365 @@
+import { ControllerMessages } from './controller-messages';
+import type { Harness } from './testing/controller-harness';
+import { on, type FakeAccount } from './testing/fake-tarnwick-service';
+import { password, startedHarness } from './testing/scenarios';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function signedIn(options: { device?: string; account?: Partial<FakeAccount> } = {}) {
+  const stored = options.device === undefined ? {} : { deviceId: 'dev-1', accountId: 'acc-ana' };
+  const harness = await startedHarness({ stored, account: options.account });
+  if (options.device !== undefined) {
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: options.device });
+  }
+  await harness.controller.authenticate('ana', password, '');
+  harness.service.log.length = 0;
+  harness.plugin.calls.length = 0;
+  return harness;
+}
+
+/** Runs the toggle to its end, letting the provisioning pauses pass. */
+async function toggle(harness: Harness): Promise<void> {
+  const done = harness.controller.toggleVpn();
+  await vi.advanceTimersByTimeAsync(130_000);
+  await done;
+}
+
+const statusReads = (harness: Harness) =>
+  harness.service.trace.filter((line) => /^GET \/devices\/./.test(line));
+
+describe('toggleVpn guards', () => {
+  it.each([
+    ['without VPN access', { account: { hasAccess: false } }],
+    ['while the device is PENDING', { device: 'PENDING' }],
+    ['while the device is PROVISIONING', { device: 'PROVISIONING' }],
+    ['while the device is REVOKING', { device: 'REVOKING' }],
+    ['while the device state is UNKNOWN', { device: 'UNKNOWN' }],
+  ])('does nothing at all %s', async (_, options) => {
+    const harness = await signedIn(options);
+    const before = harness.notifications;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller.canConnect).toBe(false);
+    expect(harness.plugin.calls).toEqual([]);
+    expect(harness.service.log).toEqual([]);
+    expect(harness.notifications).toBe(before);
+    expect(harness.controller).toMatchObject({ message: undefined, vpnTransition: undefined });
+  });
+
+  it('does nothing when signed out', async () => {
+    const harness = await startedHarness();
+    await harness.controller.toggleVpn();
+    expect(harness.plugin.calls).toEqual([]);
+  });
+
+  it('does nothing while a transition awaits confirmation', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    await harness.controller.toggleVpn();
+    expect(harness.controller.vpnTransition).toBe('connecting');
+    harness.plugin.calls.length = 0;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.plugin.calls).toEqual([]);
+  });
+
+  it('only shows its message while another VPN holds the phone', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    harness.plugin.emit('BUSY');
+    const before = harness.notifications;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller).toMatchObject({
+      message: ControllerMessages.otherVpnActive,
+      vpnTransition: undefined,
+      canConnect: true,
+      canStartVpnAction: false,
+    });
+    expect(harness.notifications).toBe(before + 1);
+    expect(harness.plugin.calls).toEqual([]);
+  });
+
+  it.each(['CONNECTED', 'CONNECTING'])('disconnects when the tunnel is %s', async (event) => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    harness.plugin.emit(event);
+
+    await harness.controller.toggleVpn();
+    expect(harness.controller.vpnTransition).toBe('disconnecting');
+    harness.plugin.emit('DISCONNECTED');
+
+    expect(harness.plugin.calls).toEqual(['disconnect']);
+    expect(harness.controller).toMatchObject({ vpnState: 'disconnected', vpnTransition: undefined });
+  });
+});
+
+describe('connecting', () => {
+  it('connects an active device right after the permission', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+
+    await harness.controller.toggleVpn();
+    harness.plugin.emit('CONNECTING');
+    expect(harness.controller.vpnTransition).toBe('connecting');
+    harness.plugin.emit('CONNECTED');
+
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'connect']);
+    expect(harness.service.log).toEqual([]);
+    expect(harness.controller).toMatchObject({
+      vpnState: 'connected',
+      vpnTransition: undefined,
+      busy: false,
+    });
+  });
+
+  it('registers a new phone, waits for provisioning, hands the profile over and connects', async () => {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['PENDING', 'PROVISIONING', 'ACTIVE'];
+
+    const done = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({
+      busy: true,
+      vpnTransition: 'connecting',
+      deviceState: 'PENDING',
+    });
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(statusReads(harness)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+
+    const registration = harness.service.log.find((r) => r.path === '/devices')!;
+    expect(Object.entries(registration.body as object)).toEqual([
+      ['name', 'Pixel de prueba'],
+      ['publicKey', 'cHVibGljLWtleQ=='],
+    ]);
+    const id = harness.controller.deviceId!;
+    expect(harness.service.trace).toEqual([
+      'POST /devices',
+      `GET /devices/${id}`,
+      `GET /devices/${id}`,
+      `GET /devices/${id}`,
+    ]);
+    expect(harness.plugin.calls).toEqual([
+      'requestPermission',
+      'publicKey',
+      'deviceName',
+      'saveProfile',
+      'connect',
+    ]);
+    expect(harness.stored('deviceId')).toBe(id);
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      vpnTransition: 'connecting',
+      busy: false,
+    });
+
+    harness.plugin.emit('CONNECTED');
+    expect(harness.controller).toMatchObject({ vpnState: 'connected', vpnTransition: undefined });
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it('gives up after 60 status requests when the device never becomes active', async () => {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = [];
+
+    const done = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(117_999);
+    expect(harness.controller.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(statusReads(harness)).toHaveLength(60);
+    expect(harness.controller).toMatchObject({
+      message: ControllerMessages.devicePreparing,
+      deviceState: 'PENDING',
+      vpnTransition: undefined,
+      busy: false,
+    });
+    expect(harness.plugin.calls).not.toContain('connect');
+  });
+
+  it.each([
+    ['FAILED', undefined, 'FAILED'],
+    ['REVOKED', ControllerMessages.devicePreparing, 'NONE'],
+  ])('stops when the new device turns %s', async (state, message, shown) => {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['PROVISIONING', state];
+
+    await toggle(harness);
+
+    expect(statusReads(harness)).toHaveLength(2);
+    expect(harness.controller).toMatchObject({ message, deviceState: shown, vpnTransition: undefined });
+    expect(harness.plugin.calls).not.toContain('connect');
+  });
+
+  it('forgets the device that was revoked during the wait', async () => {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['REVOKED'];
+
+    await toggle(harness);
+
+    expect(harness.plugin.calls.slice(-2)).toEqual(['disconnect', 'clearIdentity']);
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.controller.deviceId).toBeUndefined();
+  });
+
+  it.each([
+    ['refused', false],
+    ['left unanswered', undefined],
+  ])('creates no device when the permission is %s', async (_, permission) => {
+    const harness = await signedIn();
+    harness.plugin.permission = permission;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller.message).toBe(ControllerMessages.connectPermissionRefused);
+    expect(harness.service.log).toEqual([]);
+    expect(harness.controller.vpnTransition).toBeUndefined();
+  });
+});
+
+describe('the device limit', () => {
+  const devices = {
+    newest: { id: 'd-new', state: 'ACTIVE', createdAt: '2026-05-01T00:00:00Z' },
+    older: { id: 'd-old', state: 'FAILED', createdAt: '2026-02-01T00:00:00+02:00' },
+    unreadable: { id: 'd-bad', state: 'PENDING', createdAt: 'ayer' },
+    missing: { id: 'd-none', state: 'PROVISIONING', createdAt: undefined },
+    retiring: { id: 'd-ret', state: 'REVOKING', createdAt: '2026-03-01' },
+    revoked: { id: 'd-gone', state: 'REVOKED', createdAt: '2025-01-01T00:00:00Z' },
+  };
+
+  it.each([
+    [
+      'offers the others oldest first, an unreadable date counting as the oldest',
+      [devices.newest, devices.retiring, devices.older, devices.revoked, devices.unreadable],
+      ['d-bad', 'd-old', 'd-ret', 'd-new'],
+      ControllerMessages.deviceLimitChoose,
+    ],
+    [
+      'says all places are retiring',
+      [devices.retiring],
+      ['d-ret'],
+      ControllerMessages.deviceLimitAllRetiring,
+    ],
+    ['says the same with nothing to offer', [devices.revoked], [], ControllerMessages.deviceLimitAllRetiring],
+    [
+      'orders a missing date first',
+      [devices.newest, devices.missing],
+      ['d-none', 'd-new'],
+      ControllerMessages.deviceLimitChoose,
+    ],
+  ])('%s', async (_, list, ids, message) => {
+    const harness = await signedIn({ account: { deviceLimit: 0 } });
+    for (const device of list) harness.service.addDevice({ accountId: harness.ana.id, ...device });
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller.replacementCandidates.map((d) => d.id)).toEqual(ids);
+    expect(harness.controller).toMatchObject({ message, vpnTransition: undefined, deviceState: 'NONE' });
+    expect(harness.service.trace).toEqual(['POST /devices', 'GET /devices']);
+  });
+
+  it('skips list entries that are not objects and fails on a list that is not one', async () => {
+    const harness = await signedIn({ account: { deviceLimit: 0 } });
+    harness.service.fail(on('GET /devices'), { status: 200, json: [1, 'x', { id: 'd', state: 'ACTIVE' }] });
+    await harness.controller.toggleVpn();
+    expect(harness.controller.replacementCandidates.map((d) => d.id)).toEqual(['d']);
+
+    harness.service.fail(on('GET /devices'), { status: 200, json: { devices: [] } });
+    await harness.controller.toggleVpn();
+    expect(harness.controller.message).toBe('El servicio no está disponible. Inténtalo más tarde.');
+    expect(harness.controller.replacementCandidates).toEqual([]);
+  });
+});
+
+describe('failures of the action', () => {
+  const unavailable = 'El servicio no está disponible. Inténtalo más tarde.';
+
+  it.each([
+    [
+      'an HTML error page for the registration',
+      (h: Harness) =>
+        h.service.fail(on('POST /devices'), { status: 500, text: '<p>', contentType: 'text/html' }),
+      unavailable,
+    ],
+    [
+      'a registration without an id',
+      (h: Harness) => h.service.fail(on('POST /devices'), { status: 201, json: { name: 'x' } }),
+      unavailable,
+    ],
+    [
+      'a 409 without a code',
+      (h: Harness) => h.service.fail(on('POST /devices'), { status: 409 }),
+      'No se pudo completar por un conflicto de cuenta o dispositivo.',
+    ],
+    [
+      'a malformed status',
+      (h: Harness) => h.service.fail(on(/^GET \/devices\//), { status: 200, json: { name: 5 } }),
+      ControllerMessages.tunnelFailed,
+    ],
+    [
+      'an error reply with its own words',
+      (h: Harness) => h.plugin.fail('publicKey', { code: 'KEY', message: 'No hay clave en este teléfono.' }),
+      'No hay clave en este teléfono.',
+    ],
+    [
+      'an error reply without words',
+      (h: Harness) => h.plugin.fail('requestPermission', { code: 'X' }),
+      ControllerMessages.tunnelFailed,
+    ],
+    [
+      'an absent public key',
+      (h: Harness) => {
+        h.plugin.publicKeyValue = undefined;
+      },
+      ControllerMessages.tunnelFailed,
+    ],
+  ])('shows the right text for %s', async (_, arrange, text) => {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['ACTIVE'];
+    arrange(harness);
+
+    await toggle(harness);
+
+    expect(harness.controller).toMatchObject({ message: text, vpnTransition: undefined, busy: false });
+  });
+
+  it.each([
+    [{ code: 'DOWN', message: 'El servicio VPN no responde.' }, 'El servicio VPN no responde.'],
+    [{ code: 'DOWN' }, ControllerMessages.tunnelFailed],
+  ])('shows a failed disconnect', async (reply, text) => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    harness.plugin.emit('CONNECTED');
+    harness.plugin.fail('disconnect', reply);
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller).toMatchObject({
+      message: text,
+      vpnTransition: undefined,
+      vpnState: 'connected',
+    });
+  });
+
+  it('keeps the registered device for the poll when the wait fails after registration', async () => {
+    const harness = await signedIn();
+    harness.service.fail(on(/^GET \/devices\//), 'networkError');
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.controller.message).toBe(
+      'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
+    );
+    expect(harness.controller.deviceState).toBe('PENDING');
+    expect(harness.stored('deviceId')).toBe(harness.controller.deviceId);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(harness.controller.deviceState).toBe('PROVISIONING');
+  });
+});
