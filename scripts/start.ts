@@ -47,7 +47,9 @@ try {
     values.lan
       ? '  Expuesto en la red local: abre la dirección en el teléfono.'
       : '  Solo en esta máquina; con --lan, también en la red local.',
-    values.control ? `  Control para demos: ${service.origin}/_control/… (solo desde esta máquina).` : '',
+    values.control
+      ? `  Control para demos: https://127.0.0.1:${port}/_control/… (solo desde esta máquina).`
+      : '',
     '',
     'Cuentas de demostración:',
     ...demoAccounts(demoPasswordsFrom(process.env)).map(

@@ -84,7 +84,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     headers: Record<string, string>,
   ): Promise<void> {
     if (fault.kind === 'drop') {
-      response.socket?.destroy();
+      // A few bytes of a head first: a browser silently resends a request whose reused
+      // connection closes before any answer, which would hide the fault.
+      const socket = response.socket;
+      socket?.end('HTTP/1.1 200 OK\r\nContent-Type: appl');
+      setTimeout(() => socket?.destroy(), 100).unref();
       return;
     }
     if (fault.kind === 'stall') {
