@@ -1,6 +1,13 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { PlatformException, toPlatformException } from '../platform/platform-exception';
 import type { SecureStore } from './secure-store';
+
+/** The part of the secure-storage plugin this store uses. */
+export type AndroidSecureStoragePlugin = Pick<
+  SecureStoragePlugin,
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setKeyPrefix'
+>;
 
 // Failures of decryption: the keystore lost its key or the data is damaged.
 const _unreadableCodes: ReadonlySet<string> = new Set(['invalidData', 'osError']);
@@ -11,32 +18,37 @@ const _unreadableCodes: ReadonlySet<string> = new Set(['invalidData', 'osError']
  * decrypted resets the store rather than failing: the values are lost and reads give nothing.
  */
 export class AndroidSecureStore implements SecureStore {
+  private readonly _plugin: AndroidSecureStoragePlugin;
   private _ready: Promise<void> | undefined;
+
+  constructor(plugin: AndroidSecureStoragePlugin = SecureStorage) {
+    this._plugin = plugin;
+  }
 
   async get(key: string): Promise<string | undefined> {
     await this._prepare();
     try {
-      return (await SecureStorage.getItem(key)) ?? undefined;
+      return (await this._plugin.getItem(key)) ?? undefined;
     } catch (error) {
       const failure = _failure(error);
       if (!_unreadableCodes.has(failure.code)) throw failure;
-      await _call(() => SecureStorage.clear());
+      await _call(() => this._plugin.clear());
       return undefined;
     }
   }
 
   async set(key: string, value: string): Promise<void> {
     await this._prepare();
-    await _call(() => SecureStorage.setItem(key, value));
+    await _call(() => this._plugin.setItem(key, value));
   }
 
   async remove(key: string): Promise<void> {
     await this._prepare();
-    await _call(() => SecureStorage.removeItem(key));
+    await _call(() => this._plugin.removeItem(key));
   }
 
   private _prepare(): Promise<void> {
-    this._ready ??= _call(() => SecureStorage.setKeyPrefix('')).catch((error: unknown) => {
+    this._ready ??= _call(() => this._plugin.setKeyPrefix('')).catch((error: unknown) => {
       this._ready = undefined;
       throw error;
     });
