@@ -148,20 +148,25 @@ describe('state events', () => {
     expect(states).toEqual([]);
   });
 
-  it('reports a refused subscription as a stream error', async () => {
+  const unimplemented = () =>
+    new CapacitorException('"TarnwickVpn" plugin is not implemented on android', 'UNIMPLEMENTED' as never);
+  it.each([
+    ['rejected', () => Promise.reject(unimplemented())],
+    [
+      'thrown',
+      () => {
+        throw unimplemented();
+      },
+    ],
+  ])('reports a %s subscription as a stream error, after the call returns', async (_case, addListener) => {
     const native = fakePlugin();
-    (native.plugin as unknown as { addListener: unknown }).addListener = () =>
-      Promise.reject(
-        new CapacitorException(
-          '"TarnwickVpn" plugin is not implemented on android',
-          'UNIMPLEMENTED' as never,
-        ),
-      );
+    (native.plugin as unknown as { addListener: unknown }).addListener = addListener;
     const errors: PlatformException[] = [];
     new NativeVpnPlatform(native.plugin).connectionStates(
       () => {},
       (error) => errors.push(error),
     );
+    expect(errors).toEqual([]);
     await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0));
     expect(errors[0]).toMatchObject({ code: 'UNIMPLEMENTED', replyMessage: undefined });
   });

@@ -174,19 +174,13 @@ function _replyValue(reply: unknown, type: 'string' | 'boolean'): string | boole
   return value as string | boolean;
 }
 
+// A registration that throws at once is reported like a refused one: later, never inside the call.
 function _subscribe(
   add: () => Promise<PluginListenerHandle>,
   keep: (handle: PluginListenerHandle) => void,
   fail: (error: unknown) => void,
 ): void {
-  let pending: Promise<PluginListenerHandle>;
-  try {
-    pending = add();
-  } catch (error) {
-    fail(error);
-    return;
-  }
-  pending.then(keep, fail);
+  new Promise<PluginListenerHandle>((resolve) => resolve(add())).then(keep, fail);
 }
 
 function _ignore(): void {}
