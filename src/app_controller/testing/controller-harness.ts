@@ -56,6 +56,8 @@ export interface Harness {
 export interface HarnessOptions {
   readonly environment?: AppEnvironment;
   readonly stored?: Partial<Record<keyof typeof storeKeys, string>>;
+  /** The bridge over the fake plugin; the real `NativeVpnPlatform` unless a test needs another answer. */
+  readonly vpnPlatform?: (plugin: FakeVpnPlugin) => NativeVpnPlatform;
 }
 
 /** A controller over the real ApiClient, SessionStore and NativeVpnPlatform, with fakes beneath them. */
@@ -78,7 +80,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     options.environment ?? AppEnvironment.fromValues('local', 'https://api.tarnwick.test'),
     api,
     new SessionStore(secure),
-    new NativeVpnPlatform(plugin),
+    options.vpnPlatform?.(plugin) ?? new NativeVpnPlatform(plugin),
     { timers },
   );
   let notifications = 0;

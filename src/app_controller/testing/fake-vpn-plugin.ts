@@ -42,6 +42,8 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
   publicKeyValue: string | undefined = 'cHVibGljLWtleQ==';
   deviceNameValue: string | undefined = 'Pixel de prueba';
   holdAll = false;
+  /** Calls of these methods wait in `held` until answered. */
+  readonly holdMethods = new Set<VpnMethod>();
   readonly held: HeldCall[] = [];
 
   private readonly _failures = new Map<VpnMethod, ErrorReply>();
@@ -129,7 +131,7 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
         if (failure !== undefined) reject({ ...failure });
         else resolve(reply());
       };
-      if (this.holdAll) this.held.push({ method, answer });
+      if (this.holdAll || this.holdMethods.has(method)) this.held.push({ method, answer });
       else answer();
     });
   }
