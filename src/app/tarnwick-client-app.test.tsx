@@ -74,7 +74,7 @@ describe('TarnwickClientApp theme choice', () => {
     preferences.holdWrites(new Promise<void>((resolve) => (release = resolve)));
     const { user } = renderApp(unconfiguredController(), preferences);
     await user.click(await screen.findByRole('button', { name: 'Ajustes' }));
-    expect(screen.getByRole('button', { name: 'Oscuro', pressed: true })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Oscuro', pressed: true })).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Oscuro' }));
     expect(preferences.set).not.toHaveBeenCalled();

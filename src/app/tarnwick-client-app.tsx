@@ -1,18 +1,31 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppController } from '../app_controller/app-controller';
 import { onBackButton } from '../platform/back-button';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { BrandPalette } from '../ui/brand/brand-palette';
-import { SettingsScreen } from '../ui/settings/settings-screen';
 import { _buildTheme } from './app-theme';
+import { PageLoadBoundary } from './page-load-boundary';
 import { PushedPage } from './pushed-page';
 import { RootScreen } from './root-screen';
 import { useSettingsNavigation } from './settings-navigation';
 import { storedValueOf, themeModeFromStored, themeModeKey, type ThemeMode } from './theme-mode';
+
+// The settings page loads when it is first opened: the first screen does without it.
+const SettingsScreen = lazy(() =>
+  import('../ui/settings/settings-screen').then((module) => ({ default: module.SettingsScreen })),
+);
+
+const _themes: Partial<Record<ThemeMode, Theme>> = {};
+
+/** Each theme is built the first time it is needed, and kept. */
+function _themeFor(mode: ThemeMode): Theme {
+  return (_themes[mode] ??=
+    mode === 'light' ? _buildTheme(BrandPalette.light, 'light') : _buildTheme(BrandPalette.dark, 'dark'));
+}
 
 export interface TarnwickClientAppProps {
   controller: AppController;
@@ -28,10 +41,6 @@ export function TarnwickClientApp({ controller, preferences, openUrl }: Tarnwick
     themeModeFromStored(preferences.get(themeModeKey)),
   );
   const themeModeNow = useRef(themeMode);
-  const themes = useMemo(
-    () => ({ light: _buildTheme(BrandPalette.light, 'light'), dark: _buildTheme(BrandPalette.dark, 'dark') }),
-    [],
-  );
   const { settingsOpen, openSettings, closeSettings } = useSettingsNavigation();
   const label = controller.environment.environmentLabel;
 
@@ -55,13 +64,17 @@ export function TarnwickClientApp({ controller, preferences, openUrl }: Tarnwick
   );
 
   return (
-    <ThemeProvider theme={themes[themeMode]}>
+    <ThemeProvider theme={_themeFor(themeMode)}>
       <CssBaseline />
       <Box inert={settingsOpen}>
         <RootScreen controller={controller} onOpenSettings={openSettings} openUrl={openUrl} />
       </Box>
       <PushedPage open={settingsOpen} label="Ajustes">
-        <SettingsScreen onThemeModeChanged={(mode) => void setThemeMode(mode)} onBack={closeSettings} />
+        <PageLoadBoundary>
+          <Suspense fallback={null}>
+            <SettingsScreen onThemeModeChanged={(mode) => void setThemeMode(mode)} onBack={closeSettings} />
+          </Suspense>
+        </PageLoadBoundary>
       </PushedPage>
     </ThemeProvider>
   );

@@ -10,10 +10,10 @@ import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
 import { PixelIcon } from '../brand/pixel-icon';
 import { PixelStepButton } from '../brand/pixel-step-button';
-import { PixelStepTextField } from '../brand/pixel-step-field';
 import { useBrandPalette } from '../brand/use-brand-palette';
 import { AnimatedLoginHero } from '../login-hero';
-import { EnvironmentTag, FieldLabel, GlowTextButton, NoticeCard } from './sign-in-parts';
+import { SignInField } from './sign-in-field';
+import { EnvironmentTag, GlowTextButton, NoticeCard } from './sign-in-parts';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
 
 export type SignInController = Pick<
@@ -164,90 +164,78 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
         )}
 
         <Box component="form" noValidate onSubmit={onFormSubmit}>
-          <FieldLabel text="Nombre de usuario" htmlFor={_ids.username} />
-          <PixelStepTextField
+          <SignInField
             id={_ids.username}
-            fullWidth
+            label="Nombre de usuario"
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={setUsername}
             placeholder="Escribe tu nombre de usuario"
-            error={errors.username !== undefined}
-            helperText={errors.username}
+            error={errors.username}
             onKeyDown={onNextKey(registrationMode ? 'email' : 'password')}
-            slotProps={{ htmlInput: { ...fieldInput, autoComplete: 'username', enterKeyHint: 'next' } }}
+            inputProps={{ ...fieldInput, autoComplete: 'username', enterKeyHint: 'next' }}
           />
 
           {registrationMode && (
             <Box sx={{ mt: '16px' }}>
-              <FieldLabel text="Correo electrónico (opcional)" htmlFor={_ids.email} />
-              <PixelStepTextField
+              <SignInField
                 id={_ids.email}
-                fullWidth
+                label="Correo electrónico (opcional)"
                 value={email}
-                onChange={(event) => setEmail(event.target.value)}
+                onChange={setEmail}
                 placeholder="nombre@ejemplo.com"
-                error={errors.email !== undefined}
-                helperText={errors.email}
+                error={errors.email}
                 inputRef={emailInput}
                 onKeyDown={onNextKey('password')}
-                slotProps={{
-                  htmlInput: {
-                    ...fieldInput,
-                    autoComplete: 'email',
-                    inputMode: 'email',
-                    enterKeyHint: 'next',
-                  },
+                inputProps={{
+                  ...fieldInput,
+                  autoComplete: 'email',
+                  inputMode: 'email',
+                  enterKeyHint: 'next',
                 }}
               />
             </Box>
           )}
 
           <Box sx={{ mt: '16px' }}>
-            <FieldLabel text="Contraseña" htmlFor={_ids.password} />
-            <PixelStepTextField
+            <SignInField
               id={_ids.password}
-              fullWidth
+              label="Contraseña"
               type={passwordVisible ? 'text' : 'password'}
               value={password}
-              onChange={(event) => setPassword(event.target.value)}
+              onChange={setPassword}
               placeholder="Escribe tu contraseña"
-              error={errors.password !== undefined}
-              helperText={errors.password}
+              error={errors.password}
               inputRef={passwordInput}
               onKeyDown={onPasswordKey}
-              slotProps={{
-                htmlInput: {
-                  ...fieldInput,
-                  autoComplete: registrationMode ? 'new-password' : 'current-password',
-                  enterKeyHint: 'done',
-                },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
-                        <IconButton
-                          aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                          onClick={() => setPasswordVisible((visible) => !visible)}
-                          disableRipple
-                          edge="end"
-                          sx={{
-                            p: 0,
-                            width: 48,
-                            height: 48,
-                            color: palette.inkMuted,
-                            '&:hover, &.Mui-focusVisible': {
-                              color: palette.accent,
-                              backgroundColor: 'transparent',
-                            },
-                          }}
-                        >
-                          <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
+              inputProps={{
+                ...fieldInput,
+                autoComplete: registrationMode ? 'new-password' : 'current-password',
+                enterKeyHint: 'done',
               }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <Tooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
+                    <IconButton
+                      aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                      onClick={() => setPasswordVisible((visible) => !visible)}
+                      disableRipple
+                      edge="end"
+                      sx={{
+                        p: 0,
+                        width: 48,
+                        height: 48,
+                        color: palette.inkMuted,
+                        '&:hover, &.Mui-focusVisible': {
+                          color: palette.accent,
+                          backgroundColor: 'transparent',
+                        },
+                      }}
+                    >
+                      <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              }
             />
           </Box>
 
