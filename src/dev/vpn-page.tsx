@@ -118,7 +118,13 @@ function VpnLab() {
       </Typography>
       <Stack direction="row" sx={{ my: 1, flexWrap: 'wrap', gap: 1 }}>
         {actions.map(([label, action]) => (
-          <Button key={label} variant="contained" size="small" onClick={run(label, action)}>
+          <Button
+            key={label}
+            variant="contained"
+            size="small"
+            sx={{ textTransform: 'none' }}
+            onClick={run(label, action)}
+          >
             {label}
           </Button>
         ))}
@@ -171,7 +177,10 @@ function VpnLab() {
           Vaciar
         </Button>
       </Stack>
-      <Paper variant="outlined" sx={{ p: 1, mt: 1, fontFamily: 'monospace', fontSize: 13 }}>
+      <Paper
+        variant="outlined"
+        sx={{ p: 1, mt: 1, fontFamily: 'monospace', fontSize: 13, overflowWrap: 'anywhere' }}
+      >
         <Box
           component="ol"
           role="log"
