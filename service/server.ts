@@ -175,11 +175,14 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const server = createServer({ key: options.tls.key, cert: options.tls.cert }, (request, response) => {
     handle(request, response).catch((error: unknown) => {
+      const tooLarge = error instanceof BodyTooLarge;
+      // The developer running the service needs to see its own faults; never the request itself.
+      if (!tooLarge)
+        console.error(`Error interno en ${request.method} ${request.url?.split('?')[0]}:`, error);
       if (response.headersSent) {
         response.destroy();
         return;
       }
-      const tooLarge = error instanceof BodyTooLarge;
       writeReply(
         response,
         tooLarge
