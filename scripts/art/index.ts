@@ -4,7 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { backdrop } from './backdrop';
+import { arcticGlimbo } from './banner';
 import { glimboAtlas } from './glimbo';
+import { horizontalLogo } from './logo';
 import { auroraMask, edgeMask, reflectionMask } from './masks';
 import { composeScene } from './preview';
 import type { Raster } from './raster';
@@ -25,7 +27,17 @@ const sceneDir = join(root, 'assets', 'login_animation');
 mkdirSync(sceneDir, { recursive: true });
 for (const [file, raster] of scene) raster.write(join(sceneDir, file));
 
+const brand: Array<[string, Raster]> = [
+  ['tarnwick-horizontal-light.png', horizontalLogo('light')],
+  ['tarnwick-horizontal-dark.png', horizontalLogo('dark')],
+  ['arctic-glimbo.png', arcticGlimbo()],
+];
+const brandDir = join(root, 'assets', 'brand');
+mkdirSync(brandDir, { recursive: true });
+for (const [file, raster] of brand) raster.write(join(brandDir, file));
+
 if (previewDir !== undefined) {
+  brand[2]![1].scaled(3).write(join(previewDir, '3x-arctic-glimbo.png'));
   mkdirSync(previewDir, { recursive: true });
   for (const [file, raster] of scene) raster.scaled(3).write(join(previewDir, `3x-${file}`));
   for (const t of [0, 2.0, 2.44, 5.5, 9.7]) {
