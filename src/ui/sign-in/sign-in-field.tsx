@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import { FieldLabel } from './sign-in-parts';
@@ -24,7 +23,7 @@ export interface SignInFieldProps extends Pick<
 export function SignInField({ id, label, error, onChange, inputProps, ...props }: SignInFieldProps) {
   const messageId = `${id}-message`;
   return (
-    <Box>
+    <div>
       <FieldLabel text={label} htmlFor={id} />
       <OutlinedInput
         {...props}
@@ -43,6 +42,6 @@ export function SignInField({ id, label, error, onChange, inputProps, ...props }
           {error}
         </FormHelperText>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,66 +1,37 @@
-import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useBrandPalette } from '../brand/use-brand-palette';
+import styles from './sign-in.module.css';
 
 /** The environment's tag as a small pill beside the logo. */
 export function EnvironmentTag({ label }: { label: string }) {
   const palette = useBrandPalette();
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box
-      component="span"
-      sx={{
-        color: palette.accentInk,
-        fontSize: 10,
-        fontWeight: 800,
-        letterSpacing: '0.7px',
-        lineHeight: 1.2,
-        px: '10px',
-        py: '6px',
-        borderRadius: '30px',
-        bgcolor: dark ? '#15334A' : '#E4F4F5',
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
+    <span
+      className={styles.tag}
+      style={{ color: palette.accentInk, backgroundColor: dark ? '#15334A' : '#E4F4F5' }}
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
 /** The caption above a text field; it is the field's label. */
 export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
-  const palette = useBrandPalette();
   return (
-    <Box
-      component="label"
-      htmlFor={htmlFor}
-      sx={{ display: 'block', color: palette.ink, fontSize: 13, fontWeight: 700, mb: '5px' }}
-    >
+    <label className={styles.fieldLabel} htmlFor={htmlFor}>
       {text}
-    </Box>
+    </label>
   );
 }
 
 /** A message in a red card; the same look in both themes. */
 export function NoticeCard({ text, role }: { text: string; role?: 'alert' | 'status' }) {
   return (
-    <Box
-      role={role}
-      sx={{
-        color: '#A63232',
-        fontSize: 13,
-        lineHeight: 1.45,
-        p: '13px',
-        bgcolor: '#FFF1F0',
-        borderRadius: '13px',
-        border: `1px solid ${alpha('#A63232', 0.22)}`,
-        mb: '16px',
-      }}
-    >
+    <div role={role} className={styles.notice}>
       {text}
-    </Box>
+    </div>
   );
 }
 

@@ -1,11 +1,10 @@
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
 import { PixelIcon } from '../brand/pixel-icon';
@@ -14,6 +13,7 @@ import { useBrandPalette } from '../brand/use-brand-palette';
 import { AnimatedLoginHero } from '../login-hero';
 import { SignInField } from './sign-in-field';
 import { EnvironmentTag, GlowTextButton, NoticeCard } from './sign-in-parts';
+import styles from './sign-in.module.css';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
 
 export type SignInController = Pick<
@@ -117,6 +117,12 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
     <PixelIcon icon="arrow-right" size={20} color={palette.onAccent} />
   );
 
+  const colors = {
+    '--sign-in-background': palette.background,
+    '--sign-in-ink': palette.ink,
+    '--sign-in-ink-muted': palette.inkMuted,
+  } as CSSProperties;
+
   const fieldInput = {
     autoCorrect: 'off',
     autoCapitalize: 'none',
@@ -124,46 +130,35 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        boxSizing: 'border-box',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <Box sx={{ maxWidth: 440, mx: 'auto', px: '20px', pt: '12px', pb: '24px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Box sx={{ minWidth: 0, flexShrink: 1, display: 'flex' }}>
+    <main className={styles.page} style={colors}>
+      <div className={styles.column}>
+        <div className={styles.header}>
+          <div className={styles.logo}>
             <BrandHorizontalLogo label={environment.environmentLabel} />
-          </Box>
-          <Box sx={{ flex: 1 }} />
+          </div>
+          <div className={styles.spacer} />
           <EnvironmentTag label={environment.environmentTag} />
           <Tooltip title="Ajustes">
             <IconButton aria-label="Ajustes" onClick={onOpenSettings} sx={{ color: palette.ink }}>
               <PixelIcon icon="gear" />
             </IconButton>
           </Tooltip>
-        </Box>
+        </div>
 
-        <Box sx={{ mt: '4px', mb: '12px' }}>
+        <div className={styles.hero}>
           <AnimatedLoginHero />
-        </Box>
+        </div>
 
         {!environment.isConfigured && environment.configurationError !== null && (
           <NoticeCard text={environment.configurationError} role="status" />
         )}
         {message !== undefined && (
-          <Box sx={{ mb: '16px' }}>
+          <div className={styles.messageGap}>
             <NoticeCard text={message} role="alert" />
-          </Box>
+          </div>
         )}
 
-        <Box component="form" noValidate onSubmit={onFormSubmit}>
+        <form noValidate onSubmit={onFormSubmit}>
           <SignInField
             id={_ids.username}
             label="Nombre de usuario"
@@ -176,7 +171,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           />
 
           {registrationMode && (
-            <Box sx={{ mt: '16px' }}>
+            <div className={styles.gap16}>
               <SignInField
                 id={_ids.email}
                 label="Correo electrónico (opcional)"
@@ -193,10 +188,10 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                   enterKeyHint: 'next',
                 }}
               />
-            </Box>
+            </div>
           )}
 
-          <Box sx={{ mt: '16px' }}>
+          <div className={styles.gap16}>
             <SignInField
               id={_ids.password}
               label="Contraseña"
@@ -237,22 +232,22 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                 </InputAdornment>
               }
             />
-          </Box>
+          </div>
 
           {!registrationMode && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            <div className={styles.recovery}>
               <GlowTextButton minHeight={40} onClick={() => void openPasswordRecovery()}>
                 ¿Olvidaste tu contraseña?
               </GlowTextButton>
               {recoveryError !== undefined && (
-                <Box component="p" role="alert" sx={{ m: 0, color: palette.inkMuted, fontSize: 12 }}>
+                <p role="alert" className={styles.recoveryError}>
                   {recoveryError}
-                </Box>
+                </p>
               )}
-            </Box>
+            </div>
           )}
 
-          <Box sx={{ mt: '22px', mb: '10px' }}>
+          <div className={styles.submit}>
             <PixelStepButton
               type="submit"
               variant="contained"
@@ -269,20 +264,12 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
             >
               {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
             </PixelStepButton>
-          </Box>
+          </div>
 
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              alignItems: 'center',
-              columnGap: '4px',
-            }}
-          >
-            <Box component="span" sx={{ color: palette.ink, fontSize: 14 }}>
+          <div className={styles.switchRow}>
+            <span className={styles.switchText}>
               {registrationMode ? '¿Ya tienes cuenta?' : '¿No tienes cuenta?'}
-            </Box>
+            </span>
             <GlowTextButton
               minHeight={48}
               disabled={busy}
@@ -290,9 +277,9 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
             >
               {registrationMode ? 'Iniciar sesión' : 'Crear cuenta'}
             </GlowTextButton>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </form>
+      </div>
+    </main>
   );
 }
