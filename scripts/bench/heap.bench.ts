@@ -1,0 +1,128 @@
+/**
+ * Memory over a long run: the JS heap of the built app in Chromium before and after ten minutes of
+ * the login scene, and of the home screen with its banner. The ten minutes are virtual: Playwright's
+ * clock runs the page's timers and animation frames (16 ms apart) as fast as they compute, and the
+ * DevTools protocol runs the CSS animations a hundred times faster meanwhile. Each figure is taken
+ * after a full garbage collection.
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromiumPath } from '../../e2e/support/chromium-path';
+import { projectRoot } from '../../service/app-build';
+import { launch } from '../../service/launch';
+import { demoPasswordsFrom, e2eTimings } from '../../service/options';
+
+const _runMs = 10 * 60_000;
+const _chunkMs = 15_000;
+const _cssSpeedUp = 100;
+/** Growth below this is noise: the heap's own bookkeeping moves by about this much between collections. */
+const _noiseBytes = 1024 * 1024;
+
+function _freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function _heap(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function _frames(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchFrames: number }).__benchFrames);
+}
+
+/** Ten virtual minutes of whatever the page shows; the heap before and after, and the frames drawn. */
+async function _run(page: Page, session: CDPSession) {
+  const before = await _heap(session);
+  const framesBefore = await _frames(page);
+  await session.send('Animation.setPlaybackRate', { playbackRate: _cssSpeedUp });
+  for (let elapsed = 0; elapsed < _runMs; elapsed += _chunkMs) {
+    await page.clock.runFor(_chunkMs);
+    await page.waitForTimeout(_chunkMs / _cssSpeedUp);
+  }
+  await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  const after = await _heap(session);
+  return { before, after, frames: (await _frames(page)) - framesBefore };
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+const port = await _freePort();
+const outDir = `dist-bench-${port}`;
+const { service } = await launch({
+  port,
+  lan: false,
+  mode: 'e2e',
+  outDir,
+  control: false,
+  timings: e2eTimings,
+  quiet: true,
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+let grew = false;
+try {
+  const context = await browser.newContext({
+    baseURL: service.origin,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  // Counts the animation frames the page asks for, to show the scene really ran.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __benchFrames: number };
+    counted.__benchFrames = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        counted.__benchFrames += 1;
+        callback(time);
+      });
+  });
+  const session = await context.newCDPSession(page);
+  await session.send('Animation.enable');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+  const login = await _run(page, session);
+
+  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
+  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.locator('[data-glimbo-hero]').waitFor();
+  const home = await _run(page, session);
+
+  for (const [name, figures] of [
+    ['login scene', login],
+    ['home screen and banner', home],
+  ] as const) {
+    const growth = figures.after - figures.before;
+    grew ||= growth > _noiseBytes;
+    process.stdout.write(
+      `${name}: heap ${mb(figures.before)} before, ${mb(figures.after)} after ten minutes ` +
+        `(${growth >= 0 ? '+' : ''}${mb(growth)}, ratio ${(figures.after / figures.before).toFixed(3)}); ` +
+        `${figures.frames} animation frames\n`,
+    );
+  }
+  process.stdout.write(
+    `noise allowance: ${mb(_noiseBytes)}; ${grew ? 'GROWTH beyond noise' : 'no growth beyond noise'}\n`,
+  );
+} finally {
+  await browser.close();
+  await service.close();
+  rmSync(join(projectRoot, outDir), { recursive: true, force: true });
+}
+if (grew) process.exitCode = 1;
