@@ -71,12 +71,15 @@ export async function expectTunnel(page: Page, title: string): Promise<void> {
   await expect(tunnelCard(page).getByRole('heading')).toHaveText(title, { timeout: 15_000 });
 }
 
-/** Keeps a picture of the screen as it stands, the whole scrolling list, under artifacts/screenshots. */
+/** Keeps a picture of the screen as it stands under artifacts/screenshots. */
 export async function shot(page: Page, journey: string, state: string, theme: ThemeName): Promise<void> {
   mkdirSync(_screenshotDir, { recursive: true });
   const list = page.getByTestId('home-scroll');
-  const tall = (await list.count()) > 0 ? await list.evaluate((element) => element.scrollHeight) : 915;
   const viewport = page.viewportSize()!;
+  // A dialog is shown over the screen as the phone shows it; otherwise the whole list, top to bottom.
+  const dialogOpen = (await page.getByRole('dialog').count()) > 0;
+  const tall =
+    !dialogOpen && (await list.count()) > 0 ? await list.evaluate((element) => element.scrollHeight) : 0;
   await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, tall) });
   await page.screenshot({
     path: join(_screenshotDir, `home-${journey}-${state}-${theme}.png`),
