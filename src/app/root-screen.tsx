@@ -1,11 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
-import { SignedInPlaceholder } from './signed-in-placeholder';
+import { PageLoadBoundary } from './page-load-boundary';
+
+// The home screen loads once someone signs in: the sign-in screen starts without it.
+const CustomerHomeScreen = lazy(() =>
+  import('../ui/home/customer-home-screen').then((module) => ({ default: module.CustomerHomeScreen })),
+);
 
 export interface RootScreenProps {
   controller: AppController;
@@ -46,5 +51,11 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
   if (!controller.isSignedIn) {
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }
-  return <SignedInPlaceholder controller={controller} onOpenSettings={onOpenSettings} />;
+  return (
+    <PageLoadBoundary>
+      <Suspense fallback={<LoadingScreen />}>
+        <CustomerHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
+      </Suspense>
+    </PageLoadBoundary>
+  );
 }
