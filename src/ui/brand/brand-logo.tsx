@@ -24,6 +24,7 @@ export function BrandHorizontalLogo({ label, width = 172, height = 48 }: BrandHo
     <img
       src={brandAssetUrl(brandHorizontalAsset(theme))}
       alt={label}
+      data-asset={brandHorizontalAsset(theme)}
       width={width}
       height={height}
       draggable={false}

@@ -36,8 +36,10 @@ export function GlimboHero({ height }: GlimboHeroProps) {
         draggable={false}
         sx={{
           position: 'absolute',
-          inset: 0,
-          width: '100%',
+          // As wide as the drift on both sides, so the shifted picture never bares an edge.
+          top: 0,
+          left: -glimboDriftPixels,
+          width: `calc(100% + ${2 * glimboDriftPixels}px)`,
           height: '100%',
           objectFit: 'cover',
           // Vertical alignment 0.68 on the scale from −1 (top) to 1 (bottom).

@@ -4,6 +4,7 @@ import './fonts';
 export * from './brand-palette';
 export * from './use-brand-palette';
 export * from './use-reduced-motion';
+export * from './use-animated-brand-palette';
 export * from './pixel-step-border';
 export * from './pixel-step-css';
 export * from './pixel-step-button';

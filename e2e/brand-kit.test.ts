@@ -1,0 +1,109 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+/** The colour at CSS point (x, y) of `element`, from a screenshot at the device's scale. */
+async function _colorsAt(page: Page, element: Locator, points: ReadonlyArray<readonly [number, number]>) {
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  const shot = PNG.sync.read(await element.screenshot({ animations: 'disabled' }));
+  return points.map(([x, y]) => {
+    const i = (Math.floor(y * scale) * shot.width + Math.floor(x * scale)) * 4;
+    return `#${[0, 1, 2]
+      .map((c) => shot.data[i + c]!.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
+  });
+}
+
+function _near(actual: string, expected: string, tolerance = 6): boolean {
+  const a = Number.parseInt(actual.slice(1), 16);
+  const b = Number.parseInt(expected.slice(1), 16);
+  return [16, 8, 0].every((shift) => Math.abs(((a >> shift) & 0xff) - ((b >> shift) & 0xff)) <= tolerance);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/dev/gallery.html');
+  await expect(page.locator('[data-gallery-theme]')).toHaveCount(2);
+});
+
+test('the gallery shows the kit in both themes', async ({ page }, testInfo) => {
+  for (const theme of ['light', 'dark'] as const) {
+    const panel = page.locator(`[data-gallery-theme="${theme}"]`);
+    await expect(panel.getByRole('img', { name: 'Tarnwick' })).toBeVisible();
+    await expect(panel.getByRole('img', { name: 'Glimbo respirando bajo la aurora boreal' })).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+    const logo = panel.getByRole('img', { name: 'Tarnwick' });
+    await expect(logo).toHaveAttribute('data-asset', `assets/brand/tarnwick-horizontal-${theme}.png`);
+    await logo.evaluate((img: HTMLImageElement) => img.decode());
+  }
+  await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
+});
+
+test.describe('the stepped outline', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('clips the touch target: the cut-out corner does not press the button', async ({ page }) => {
+    const panel = page.locator('[data-gallery-theme="light"]');
+    const button = panel.getByRole('button', { name: 'Iniciar sesión' });
+    const counter = panel.locator('[data-pressed]');
+    const box = (await button.boundingBox())!;
+    await page.mouse.click(box.x + 1, box.y + 1);
+    await page.mouse.click(box.x + box.width - 1.5, box.y + box.height - 1.5);
+    await expect(counter).toHaveAttribute('data-pressed', '0');
+    await page.mouse.click(box.x + 4.5, box.y + 4.5);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(counter).toHaveAttribute('data-pressed', '2');
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`strokes and fills along the steps in the ${theme} theme`, async ({ page }) => {
+      const palette =
+        theme === 'light'
+          ? { background: '#F8F6F0', fill: '#EDF2F5', side: '#7658C7' }
+          : { background: '#070D2B', fill: '#182348', side: '#9C79FF' };
+      const shape = page.locator(`[data-gallery-theme="${theme}"] [data-stepped-shape="120x48"]`);
+      // Outside the cut corner, on the side's 1.5-pixel band, on a step, and inside.
+      const [corner, leftEdge, topEdge, step, inside, stepHole] = await _colorsAt(page, shape, [
+        [1, 1],
+        [0.75, 24],
+        [60, 0.75],
+        [3.5, 4.5],
+        [60, 24],
+        [1, 4],
+      ]);
+      expect(_near(corner!, palette.background), `corner ${corner}`).toBe(true);
+      expect(_near(stepHole!, palette.background), `step hole ${stepHole}`).toBe(true);
+      for (const [name, color] of [
+        ['left edge', leftEdge],
+        ['top edge', topEdge],
+        ['step', step],
+      ] as const) {
+        expect(_near(color!, palette.side, 24), `${name} ${color}`).toBe(true);
+      }
+      expect(_near(inside!, palette.fill), `inside ${inside}`).toBe(true);
+    });
+  }
+
+  test('a text field takes the error colour, and the accent when focused', async ({ page }) => {
+    const panel = page.locator('[data-gallery-theme="dark"]');
+    const plain = panel.getByRole('textbox', { name: 'Campo', exact: true });
+    const wrong = panel.getByRole('textbox', { name: 'Campo con error' });
+    const frameOf = (field: Locator) =>
+      field.locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")][1]');
+    const [plainEdge, plainInside] = await _colorsAt(page, frameOf(plain), [
+      [0.75, 25],
+      [30, 4],
+    ]);
+    expect(_near(plainEdge!, '#9C79FF', 24), plainEdge).toBe(true);
+    expect(_near(plainInside!, '#182348'), plainInside).toBe(true);
+    const [wrongEdge] = await _colorsAt(page, frameOf(wrong), [[0.75, 25]]);
+    expect(_near(wrongEdge!, '#FF5877', 24), wrongEdge).toBe(true);
+    await plain.focus();
+    // The focused side is 2 wide: its inner half shows the accent too.
+    const [focusedOuter, focusedInner] = await _colorsAt(page, frameOf(plain), [
+      [0.4, 25],
+      [1.5, 25],
+    ]);
+    expect(_near(focusedOuter!, '#00CDE5', 24), focusedOuter).toBe(true);
+    expect(_near(focusedInner!, '#00CDE5', 24), focusedInner).toBe(true);
+  });
+});
