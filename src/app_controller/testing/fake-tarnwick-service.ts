@@ -86,6 +86,8 @@ export class FakeTarnwickService implements HttpClient {
   /** Refresh tokens the service still accepts, each once, by account id. */
   readonly refreshTokens = new Map<string, string>();
   readonly accessTokens = new Map<string, string>();
+  /** Refresh tokens this service has answered with a 401. */
+  readonly refusedRefreshTokens = new Set<string>();
   /** Ids of devices whose status this service has answered with "REVOKED". */
   readonly reportedRevoked = new Set<string>();
   /** States a newly registered device takes on its next status reads. */
@@ -240,7 +242,10 @@ export class FakeTarnwickService implements HttpClient {
         return this._login(body);
       case 'POST /auth/refresh': {
         const accountId = this.refreshTokens.get(String(body.refreshToken));
-        if (accountId === undefined) return { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
+        if (accountId === undefined) {
+          this.refusedRefreshTokens.add(String(body.refreshToken));
+          return { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
+        }
         this.refreshTokens.delete(String(body.refreshToken));
         return { status: 200, json: this._issueSession(accountId) };
       }

@@ -1,0 +1,57 @@
+/**
+ * The controller's randomized fault test at a larger count than `npm test` runs:
+ *   npm run chaos -- --runs 5000 [--seed 42]
+ * Prints what the cases reached, any example violations, and last the counts of runs and violations.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startVitest } from 'vitest/node';
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '1000' }, seed: { type: 'string' } },
+});
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs <= 0) {
+  console.error('--runs espera un número entero positivo');
+  process.exit(2);
+}
+
+const directory = mkdtempSync(join(tmpdir(), 'tarnwick-chaos-'));
+const report = join(directory, 'report.json');
+process.env.CHAOS_RUNS = String(runs);
+process.env.CHAOS_REPORT = report;
+if (values.seed !== undefined) process.env.CHAOS_SEED = values.seed;
+
+const vitest = await startVitest('test', ['src/app_controller/app-controller.faults.test.ts'], {
+  run: true,
+  watch: false,
+  project: 'core',
+  reporters: ['dot'],
+});
+await vitest.close();
+
+let outcome: {
+  runs: number;
+  violations: number;
+  seed: number;
+  reached: Record<string, number>;
+  examples: string[];
+};
+try {
+  outcome = JSON.parse(readFileSync(report, 'utf8'));
+} catch {
+  console.error('the fault test wrote no report');
+  process.exit(1);
+} finally {
+  rmSync(directory, { recursive: true, force: true });
+}
+
+console.log(`seed: ${outcome.seed}`);
+for (const [milestone, count] of Object.entries(outcome.reached).sort())
+  console.log(`reached ${milestone}: ${count}`);
+for (const example of outcome.examples) console.log(`violation: ${example}`);
+console.log(`runs: ${outcome.runs}`);
+console.log(`violations: ${outcome.violations}`);
+process.exitCode = outcome.violations === 0 ? 0 : 1;
