@@ -39,8 +39,6 @@ interface _SceneCache {
   readonly field: _Context;
   readonly strip: _Context;
   readonly stripPixels: ImageData;
-  /** Both colour-field masks in one: the field is the same colour under both. */
-  readonly fieldMask: _Canvas;
 }
 
 const _caches = new WeakMap<SceneImages, _SceneCache>();
@@ -48,18 +46,12 @@ const _caches = new WeakMap<SceneImages, _SceneCache>();
 function _cacheOf(images: SceneImages): _SceneCache {
   let cache = _caches.get(images);
   if (cache !== undefined) return cache;
-  const mask = _makeCanvas(sceneWidth, sceneHeight);
-  // Source-over of one mask on the other gives alpha a + b − ab: exactly what two layers of the
-  // same colour, one cut by each mask, leave on the scene.
-  mask.context.drawImage(images[2]!, 0, 0);
-  mask.context.drawImage(images[3]!, 0, 0);
   const strip = _makeCanvas(sceneWidth, 1);
   cache = {
     scene: _makeCanvas(sceneWidth, sceneHeight).context,
     field: _makeCanvas(sceneWidth, sceneHeight).context,
     strip: strip.context,
     stripPixels: strip.context.createImageData(sceneWidth, 1),
-    fieldMask: mask.canvas,
   };
   _caches.set(images, cache);
   return cache;
@@ -99,7 +91,6 @@ export class _LoginScenePainter {
     scene.drawImage(this.images[0]!, 0, 0);
     scene.globalCompositeOperation = 'source-over';
     this._drawColorFields(cache);
-    scene.drawImage(cache.field.canvas, 0, 0);
     const plan = _framePlan(this.time);
     _fillRects(scene, plan.before);
     scene.drawImage(
@@ -124,15 +115,24 @@ export class _LoginScenePainter {
     canvas.restore();
   }
 
-  /** The 320 columns as one row of pixels, stretched down the scene and cut out by the masks. */
+  /**
+   * The two colour fields, each in its own layer cut out by its mask. The 320 columns are one
+   * row of pixels, worked out once per frame and stretched down the scene without smoothing.
+   */
   private _drawColorFields(cache: _SceneCache): void {
     _columnColors(this.time, cache.stripPixels.data);
     cache.strip.putImageData(cache.stripPixels, 0, 0);
+    this._drawColorField(cache, this.images[2]!);
+    this._drawColorField(cache, this.images[3]!);
+  }
+
+  private _drawColorField(cache: _SceneCache, mask: SceneImage): void {
     const field = cache.field;
     field.globalCompositeOperation = 'copy';
     field.drawImage(cache.strip.canvas, 0, 0, sceneWidth, 1, 0, 0, sceneWidth, sceneHeight);
     field.globalCompositeOperation = 'destination-in';
-    field.drawImage(cache.fieldMask, 0, 0);
+    field.drawImage(mask, 0, 0);
     field.globalCompositeOperation = 'source-over';
+    cache.scene.drawImage(field.canvas, 0, 0);
   }
 }
