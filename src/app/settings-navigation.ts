@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 // The settings page lives on its own history entry, so the browser's back (and the WebView's, which
 // the Android back button drives) closes it exactly as the app bar's back button does.
@@ -19,6 +19,8 @@ export interface SettingsNavigation {
   settingsOpen: boolean;
   openSettings: () => void;
   closeSettings: () => void;
+  /** Closes the page if it is open, and answers whether it did: the Android back button's first job. */
+  backFromSettings: () => boolean;
 }
 
 export function useSettingsNavigation(): SettingsNavigation {
@@ -43,5 +45,17 @@ export function useSettingsNavigation(): SettingsNavigation {
     else setSettingsOpen(false);
   }, []);
 
-  return { settingsOpen, openSettings, closeSettings };
+  // What the last render showed: a browser's step forward onto the page's entry is no back press.
+  const openNow = useRef(settingsOpen);
+  useEffect(() => {
+    openNow.current = settingsOpen;
+  }, [settingsOpen]);
+
+  const backFromSettings = useCallback(() => {
+    if (!openNow.current) return false;
+    closeSettings();
+    return true;
+  }, [closeSettings]);
+
+  return { settingsOpen, openSettings, closeSettings, backFromSettings };
 }

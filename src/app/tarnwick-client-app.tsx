@@ -41,16 +41,17 @@ export function TarnwickClientApp({ controller, preferences, openUrl }: Tarnwick
     themeModeFromStored(preferences.get(themeModeKey)),
   );
   const themeModeNow = useRef(themeMode);
-  const { settingsOpen, openSettings, closeSettings } = useSettingsNavigation();
+  const { settingsOpen, openSettings, closeSettings, backFromSettings } = useSettingsNavigation();
   const label = controller.environment.environmentLabel;
 
   useEffect(() => {
     document.title = label;
   }, [label]);
 
-  // Pages and dialogs each hold a history entry, so Android's back button steps back through
-  // them, and leaves the app from the root.
-  useEffect(() => onBackButton(() => false), []);
+  // Android's back button closes the settings page; anything else that holds a history entry (a
+  // dialog) is stepped back through by the platform, and from the root the app goes to the
+  // background.
+  useEffect(() => onBackButton(backFromSettings), [backFromSettings]);
 
   const setThemeMode = useCallback(
     async (mode: ThemeMode) => {

@@ -6,7 +6,9 @@ import type { Unsubscribe } from './plugin-listener';
 /**
  * Calls `handler` on Android's back button, or when the browser goes back in its history. The
  * handler answers whether it dealt with it (closed a dialog, left a page); on Android an unhandled
- * press does what the system would have done: go back in the web view, or leave the app.
+ * press does what the system would have done: go back in the web view, or, from its first page,
+ * send the app to the background as Android does with a launcher's app (finishing it only where
+ * that cannot be done).
  */
 export function onBackButton(handler: () => boolean): Unsubscribe {
   if (Capacitor.isNativePlatform()) {
@@ -14,7 +16,7 @@ export function onBackButton(handler: () => boolean): Unsubscribe {
       App.addListener('backButton', ({ canGoBack }) => {
         if (handler()) return;
         if (canGoBack) window.history.back();
-        else void App.exitApp().catch(() => undefined);
+        else void App.minimizeApp().catch(() => App.exitApp().catch(() => undefined));
       }),
     );
   }
