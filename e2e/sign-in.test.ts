@@ -8,6 +8,9 @@ const themes = ['light', 'dark'] as const;
 type ThemeName = (typeof themes)[number];
 const demoCustomer = { username: 'cliente_demo', password: 'tarnwick-demo-2026' };
 const shots = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
+const networkMessage = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
+const staffMessage = 'Esta app es solo para clientes. El personal debe iniciar sesión desde el portal.';
+const accountCreated = 'Cuenta creada. Inicia sesión para continuar.';
 
 /** The app as a phone that has kept this theme choice. */
 async function openApp(page: Page, theme: ThemeName): Promise<void> {
@@ -18,13 +21,27 @@ async function openApp(page: Page, theme: ThemeName): Promise<void> {
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
 }
 
+/** A picture of the screen as it stands, once the login scene (when shown) has painted. */
 async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
   mkdirSync(shots, { recursive: true });
+  const hero = page.locator('[data-login-hero]');
+  if ((await hero.count()) > 0) {
+    await expect(hero).toHaveAttribute('data-login-hero', 'shown');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
   await page.screenshot({
     path: join(shots, `sign-in-${name}-${theme}.png`),
     animations: 'disabled',
     caret: 'hide',
   });
+}
+
+/** The screenshot and the accessibility scan of a screen. */
+async function look(page: Page, name: string, theme: ThemeName): Promise<void> {
+  await shot(page, name, theme);
+  await expectAccessible(page);
 }
 
 async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
@@ -41,16 +58,18 @@ for (const theme of themes) {
     await expect(page.getByText('LOCAL', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Tarnwick Local' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Glimbo respirando bajo la aurora boreal' })).toBeVisible();
-    await shot(page, 'form', theme);
-    await expectAccessible(page);
+    await look(page, 'form', theme);
 
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page.getByText('Usa entre 3 y 32 letras, números o guion bajo.')).toBeVisible();
     await expect(page.getByText('Escribe tu contraseña.')).toBeVisible();
-    await shot(page, 'form-rules', theme);
-    await expectAccessible(page);
+    await look(page, 'form-rules', theme);
 
     await fillSignIn(page, demoCustomer.username, demoCustomer.password);
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveAttribute('type', 'text');
+    await look(page, 'password-shown', theme);
+    // The keyboard's "done" submits.
     await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
     await expect(greeting(page, demoCustomer.username)).toBeVisible();
     await shot(page, 'signed-in', theme);
@@ -65,87 +84,109 @@ for (const theme of themes) {
       'autocomplete',
       'new-password',
     );
-    await shot(page, 'registration', theme);
-    await expectAccessible(page);
+    await look(page, 'registration', theme);
 
     const username = uniqueUsername('nuevo');
-    await fillSignIn(page, username, 'una-clave-bien-larga');
+    await fillSignIn(page, username, 'corta');
+    await email.fill('sin-arroba');
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(page.getByText('Escribe un correo válido o deja el campo vacío.')).toBeVisible();
+    await expect(page.getByText('Usa una contraseña de 12 a 128 caracteres.')).toBeVisible();
+    await look(page, 'registration-rules', theme);
+
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('una-clave-bien-larga');
     await email.fill(`${username}@example.test`);
     // The sign-in that follows the registration replaces the account-created message.
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     await expect(greeting(page, username)).toBeVisible();
-    await expect(page.getByText('Cuenta creada. Inicia sesión para continuar.')).toHaveCount(0);
+    await expect(page.getByText(accountCreated)).toHaveCount(0);
     const account = await control.account(username);
     expect(account.roles).toEqual(['CUSTOMER']);
     await shot(page, 'registered', theme);
   });
-}
 
-test('a wrong password is refused with its message, and the password field is emptied', async ({
-  page,
-  customer,
-}) => {
-  await openApp(page, 'dark');
-  await fillSignIn(page, customer.username, `${customer.password}-no`);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
-  await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
-  await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
-  for (const theme of themes) {
-    if (theme === 'light') {
-      await page.getByRole('button', { name: 'Ajustes' }).click();
-      await page.getByRole('button', { name: 'Claro' }).click();
-      await page.getByRole('button', { name: 'Atrás' }).click();
-      await expect(page.getByRole('heading', { name: 'Ajustes' })).toHaveCount(0);
-    }
-    await shot(page, 'wrong-password', theme);
-    await expectAccessible(page);
-  }
-});
-
-for (const [kind, fields] of [
-  ['with a second factor', { twoFactor: true, roles: ['STAFF'] }],
-  ['without a second factor', { roles: ['CUSTOMER', 'OPERATOR'] }],
-] as const) {
-  test(`a staff account ${kind} is refused`, async ({ page, control }) => {
-    const staff = await control.createAccount({ ...fields, roles: [...fields.roles] });
-    await openApp(page, 'light');
-    await fillSignIn(page, staff.username, staff.password);
+  test(`a wrong password is refused with its message, and the password field is emptied (${theme})`, async ({
+    page,
+    customer,
+  }) => {
+    await openApp(page, theme);
+    await fillSignIn(page, customer.username, `${customer.password}-no`);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Esta app es solo para clientes. El personal debe iniciar sesión desde el portal.',
-    );
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
-    // Refused for good: a reload does not bring a session back.
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+    await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
+    await look(page, 'wrong-password', theme);
+  });
+
+  for (const [kind, fields] of [
+    ['with a second factor', { twoFactor: true, roles: ['STAFF'] }],
+    ['without a second factor', { roles: ['CUSTOMER', 'OPERATOR'] }],
+  ] as const) {
+    test(`a staff account ${kind} is refused (${theme})`, async ({ page, control }) => {
+      const staff = await control.createAccount({ ...fields, roles: [...fields.roles] });
+      await openApp(page, theme);
+      await fillSignIn(page, staff.username, staff.password);
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await expect(page.getByRole('alert')).toHaveText(staffMessage);
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+      await look(page, `staff-${fields.roles.includes('STAFF') ? 'two-factor' : 'operator'}`, theme);
+      // Refused for good: a reload does not bring a session back.
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  test(`with the service unreachable the network message shows and nothing is lost (${theme})`, async ({
+    page,
+    control,
+    customer,
+  }) => {
+    await control.injectFault({
+      kind: 'drop',
+      account: customer.username,
+      method: 'POST',
+      path: '/v1/auth/login',
+    });
+    await openApp(page, theme);
+    await fillSignIn(page, customer.username, customer.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('alert')).toHaveText(networkMessage);
+    await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
+    await look(page, 'unreachable', theme);
+
+    // The fault was for one request: the next attempt gets through.
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(greeting(page, customer.username)).toBeVisible();
   });
 }
 
-test('with the service unreachable the network message shows and nothing is lost', async ({
+test('an account created while the sign-in after it cannot reach the service: back in sign-in mode with the network message', async ({
   page,
   control,
-  customer,
 }) => {
-  await control.injectFault({
-    kind: 'drop',
-    account: customer.username,
-    method: 'POST',
-    path: '/v1/auth/login',
-  });
   await openApp(page, 'dark');
-  await fillSignIn(page, customer.username, customer.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
-  );
-  await shot(page, 'unreachable', 'dark');
-  await expectAccessible(page);
+  const username = uniqueUsername('creada');
+  const password = 'una-clave-bien-larga';
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await fillSignIn(page, username, password);
+  // The registration reaches the service; the sign-in after it never gets an answer.
+  await page.route('**/v1/auth/login', (route) => route.abort('connectionrefused'), { times: 1 });
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
 
-  // The fault was for one request: the next attempt gets through.
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
+  await expect(page.getByRole('alert')).toHaveText(networkMessage);
+  await expect(page.getByText(accountCreated)).toHaveCount(0);
+  expect((await control.account(username)).roles).toEqual(['CUSTOMER']);
+  // The account exists now: the form is back to signing in, the user name kept, the password emptied.
+  await expect(page.getByText('¿No tienes cuenta?')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Correo electrónico (opcional)' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(username);
+  await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
+
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(greeting(page, customer.username)).toBeVisible();
+  await expect(greeting(page, username)).toBeVisible();
 });
 
 test("password recovery opens the service's page in the browser", async ({ page, baseURL }) => {
@@ -156,5 +197,26 @@ test("password recovery opens the service's page in the browser", async ({ page,
   ]);
   await recovery.waitForLoadState();
   expect(recovery.url()).toBe(new URL('/auth/forgot-password', baseURL).href);
+  await expect(recovery.getByRole('heading', { name: 'Recuperar la contraseña' })).toBeVisible();
+  mkdirSync(shots, { recursive: true });
+  await recovery.screenshot({ path: join(shots, 'sign-in-recovery-page.png') });
+  // The app stays where it was, with no error under the link.
   await expect(page.getByText('No se pudo abrir el portal.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
 });
+
+for (const theme of themes) {
+  test(`a browser that blocks the new window: the error under the link, and nothing else changes (${theme})`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openApp(page, theme);
+    await fillSignIn(page, 'alguien', 'secreto');
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    await expect(page.getByText('No se pudo abrir el portal.')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('secreto');
+    await look(page, 'recovery-error', theme);
+  });
+}

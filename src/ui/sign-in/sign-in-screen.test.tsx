@@ -147,6 +147,18 @@ describe('SignInScreen submitting', () => {
     expect(usernameField()).toHaveValue('demo');
   });
 
+  it('a call that fails instead of reporting leaves no stray rejection and still empties the password', async () => {
+    const controller = new FakeController();
+    controller.authenticate.mockRejectedValue(new Error('unexpected'));
+    const { user } = renderScreen(controller);
+    await user.type(usernameField(), 'demo');
+    await user.type(passwordField(), 'secret{Enter}');
+    await user.type(passwordField(), 'again');
+    await user.click(submitButton());
+    expect(controller.authenticate).toHaveBeenCalledTimes(2);
+    expect(passwordField()).toHaveValue('');
+  });
+
   it('while busy: spinner and disabled submit and switch; fields, eye, settings and recovery stay enabled', async () => {
     const controller = new FakeController();
     controller.busy = true;

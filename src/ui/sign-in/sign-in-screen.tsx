@@ -66,8 +66,13 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
     const found = validateSignInForm({ username, email, password }, registrationMode);
     setErrors(found);
     if (Object.values(found).some((text) => text !== undefined)) return;
-    await controller.authenticate(username, password, email);
-    if (mounted.current) setPassword('');
+    try {
+      await controller.authenticate(username, password, email);
+    } catch {
+      // The controller reports every outcome through its message; a failure past it changes nothing here.
+    } finally {
+      if (mounted.current) setPassword('');
+    }
   };
 
   const openPasswordRecovery = async () => {
