@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expectAccessible } from './home-kit';
+import { expect, test } from './support/service-control';
+
+const shots = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  await page.screenshot({ path: join(shots, `start-up-${name}.png`), animations: 'disabled', caret: 'hide' });
+}
+
+test('start-up: the title names the environment, the loading screen gives way to the sign-in form', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  await expect(page).toHaveTitle('Tarnwick Local');
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+});
+
+test('a reload of a signed-in app restores the session from the stored refresh token', async ({
+  page,
+  control,
+  customer,
+}) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(customer.username);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  const greeting = page.getByRole('heading', { level: 1, name: `Hola, ${customer.username}` });
+  await expect(greeting).toBeVisible();
+
+  // The access token lives in memory only; the reload must come back through the refresh token.
+  await control.expireAccessTokens(customer.username);
+  await page.reload();
+  await expect(greeting).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toHaveCount(0);
+
+  // A slow service: the loading screen holds until the session is back, in either theme.
+  const refresh = { account: customer.username, method: 'POST', path: '/v1/auth/refresh' } as const;
+  await control.setLatency(1_500, refresh);
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate(
+      (mode) => window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode),
+      theme,
+    );
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await shot(page, `loading-${theme}`);
+    await expectAccessible(page);
+    await expect(greeting).toBeVisible();
+  }
+  await control.setLatency(0, refresh);
+
+  // Signed out, a reload stays signed out.
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+});
+
+test('a start without the service keeps the stored session for the next start', async ({
+  page,
+  control,
+  customer,
+}) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(customer.username);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  const greeting = page.getByRole('heading', { level: 1, name: `Hola, ${customer.username}` });
+  await expect(greeting).toBeVisible();
+
+  await control.injectFault({
+    kind: 'drop',
+    account: customer.username,
+    method: 'POST',
+    path: '/v1/auth/refresh',
+  });
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText(
+    'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
+  );
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+
+  await page.reload();
+  await expect(greeting).toBeVisible();
+});
