@@ -27,13 +27,19 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // The last question stays on show while the dialog fades out.
   const [shown, setShown] = useState<{ request: _ConfirmRequest; open: boolean } | null>(null);
   const pendingRef = useRef<_Pending | null>(null);
+  // Set between our own step back off the dialog's entry and its popstate: that popstate answers
+  // nothing, and a question asked meanwhile takes its entry once the step has landed.
+  const steppingBackRef = useRef(false);
 
   const answer = useCallback((yes: boolean) => {
     const open = pendingRef.current;
     if (open === null) return;
     pendingRef.current = null;
     setShown({ request: open, open: false });
-    if (_onDialogEntry()) window.history.back();
+    if (_onDialogEntry() && !steppingBackRef.current) {
+      steppingBackRef.current = true;
+      window.history.back();
+    }
     open.resolve(yes);
   }, []);
 
@@ -44,7 +50,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
         const next = { ...request, resolve };
         pendingRef.current = next;
         setShown({ request: next, open: true });
-        if (!_onDialogEntry()) window.history.pushState({ [_entryKey]: true }, '');
+        if (!steppingBackRef.current && !_onDialogEntry())
+          window.history.pushState({ [_entryKey]: true }, '');
       }),
     [],
   );
@@ -52,6 +59,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     const onPopState = () => {
       const open = pendingRef.current;
+      if (steppingBackRef.current) {
+        steppingBackRef.current = false;
+        if (open !== null && !_onDialogEntry()) window.history.pushState({ [_entryKey]: true }, '');
+        return;
+      }
       if (open === null || _onDialogEntry()) return;
       pendingRef.current = null;
       setShown({ request: open, open: false });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
@@ -66,6 +66,28 @@ describe('replacement dialog', () => {
     // The dialog's own buttons are not bound to busy.
     await user.click(dialog.getByRole('button', { name: 'Retirar y conectar' }));
     expect(controller.replaceDeviceAndConnect).toHaveBeenCalledExactlyOnceWith('old');
+  });
+});
+
+describe('history entry of a question', () => {
+  it('a question asked while the last answer steps back keeps an entry of its own', async () => {
+    const controller = renderHome({ replacementCandidates: candidates });
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir Pixel 4' }));
+    const steppedBack = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+    // Asked in the same moment, before the step back off the first question's entry lands; the
+    // screen is still hidden behind the fading dialog.
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir Moto G', hidden: true }));
+    await steppedBack;
+    // Longer than the dialog's fade: the second question is still on show.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(screen.getByRole('dialog')).toHaveTextContent('«Moto G»');
+    expect(window.history.state).toEqual({ tarnwickDialog: true });
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(controller.replaceDeviceAndConnect).not.toHaveBeenCalled();
   });
 });
 
