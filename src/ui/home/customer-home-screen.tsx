@@ -70,7 +70,12 @@ export function CustomerHomeScreen({ controller, onOpenSettings }: CustomerHomeS
             <_Gap height={5} />
             <Box
               component="p"
-              sx={(theme) => ({ m: 0, color: BrandPalette.of(theme).inkMuted, lineHeight: 1.45 })}
+              sx={(theme) => ({
+                ...theme.typography.body2,
+                m: 0,
+                color: BrandPalette.of(theme).inkMuted,
+                lineHeight: 1.45,
+              })}
             >
               Tu acceso y la conexión de este dispositivo.
             </Box>

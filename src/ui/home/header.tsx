@@ -49,7 +49,8 @@ export function _Header({
   const busy = controller.busy;
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <Box sx={{ flex: '0 1 172px', minWidth: 0, display: 'flex' }}>
+      {/* The logo's box takes the free width, so the tag and the buttons close the row at its right edge. */}
+      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-start' }}>
         <BrandHorizontalLogo label={environment.environmentLabel} />
       </Box>
       <Box

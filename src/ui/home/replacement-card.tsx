@@ -53,7 +53,7 @@ export const _ReplacementCard = function ReplacementCard({ controller }: { contr
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
           <Box
             component="h2"
-            sx={(theme) => ({ m: 0, fontSize: 16, fontWeight: 700, color: BrandPalette.of(theme).ink })}
+            sx={(theme) => ({ ...theme.typography.subtitle1, m: 0, color: BrandPalette.of(theme).ink })}
           >
             Límite de dispositivos
           </Box>
