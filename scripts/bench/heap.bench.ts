@@ -42,10 +42,18 @@ async function _frames(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchFrames: number }).__benchFrames);
 }
 
+/** How far the page's CSS animations have run, in milliseconds: the banner's drift is one. */
+async function _cssAnimationMs(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(0, ...document.getAnimations().map((animation) => Number(animation.currentTime ?? 0))),
+  );
+}
+
 /** Ten virtual minutes of whatever the page shows; the heap before and after, and the frames drawn. */
 async function _run(page: Page, session: CDPSession) {
   const before = await _heap(session);
   const framesBefore = await _frames(page);
+  const cssBefore = await _cssAnimationMs(page);
   await session.send('Animation.setPlaybackRate', { playbackRate: _cssSpeedUp });
   for (let elapsed = 0; elapsed < _runMs; elapsed += _chunkMs) {
     await page.clock.runFor(_chunkMs);
@@ -53,7 +61,12 @@ async function _run(page: Page, session: CDPSession) {
   }
   await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
   const after = await _heap(session);
-  return { before, after, frames: (await _frames(page)) - framesBefore };
+  return {
+    before,
+    after,
+    frames: (await _frames(page)) - framesBefore,
+    cssMs: (await _cssAnimationMs(page)) - cssBefore,
+  };
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -114,7 +127,7 @@ try {
     process.stdout.write(
       `${name}: heap ${mb(figures.before)} before, ${mb(figures.after)} after ten minutes ` +
         `(${growth >= 0 ? '+' : ''}${mb(growth)}, ratio ${(figures.after / figures.before).toFixed(3)}); ` +
-        `${figures.frames} animation frames\n`,
+        `${figures.frames} animation frames, ${(figures.cssMs / 60_000).toFixed(1)} minutes of CSS animation\n`,
     );
   }
   process.stdout.write(
