@@ -1,16 +1,24 @@
 /**
  * The controller's randomized fault test at a larger count than `npm test` runs:
- *   npm run chaos -- --runs 5000 [--seed 42]
+ *   npm run chaos -- --runs 5000 [--seed 42] [--shrink]
+ *   npm run chaos -- --replay case.json
  * Prints what the cases reached, any example violations, and last the counts of runs and violations.
+ * With --shrink it stops at the first failing case and prints it shrunk to a small one; --replay
+ * runs one printed case (`[setup, steps]` in a file) and traces every step and answer.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startVitest } from 'vitest/node';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '1000' }, seed: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '1000' },
+    seed: { type: 'string' },
+    shrink: { type: 'boolean', default: false },
+    replay: { type: 'string' },
+  },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs <= 0) {
@@ -23,6 +31,8 @@ const report = join(directory, 'report.json');
 process.env.CHAOS_RUNS = String(runs);
 process.env.CHAOS_REPORT = report;
 if (values.seed !== undefined) process.env.CHAOS_SEED = values.seed;
+if (values.shrink) process.env.CHAOS_SHRINK = '1';
+if (values.replay !== undefined) process.env.CHAOS_REPLAY = resolve(values.replay);
 
 const vitest = await startVitest('test', ['src/app_controller/app-controller.faults.test.ts'], {
   run: true,
@@ -35,9 +45,10 @@ await vitest.close();
 let outcome: {
   runs: number;
   violations: number;
-  seed: number;
-  reached: Record<string, number>;
+  seed?: number;
+  reached?: Record<string, number>;
   examples: string[];
+  trace?: string[];
 };
 try {
   outcome = JSON.parse(readFileSync(report, 'utf8'));
@@ -48,8 +59,9 @@ try {
   rmSync(directory, { recursive: true, force: true });
 }
 
-console.log(`seed: ${outcome.seed}`);
-for (const [milestone, count] of Object.entries(outcome.reached).sort())
+for (const line of outcome.trace ?? []) console.log(line);
+if (outcome.seed !== undefined) console.log(`seed: ${outcome.seed}`);
+for (const [milestone, count] of Object.entries(outcome.reached ?? {}).sort())
   console.log(`reached ${milestone}: ${count}`);
 for (const example of outcome.examples) console.log(`violation: ${example}`);
 console.log(`runs: ${outcome.runs}`);

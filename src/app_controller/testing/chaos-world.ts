@@ -7,7 +7,7 @@ import {
   retirementUnreachableMessage,
 } from '../controller-messages';
 import { createHarness, type Harness } from './controller-harness';
-import type { Fault } from './fake-tarnwick-service';
+import type { Fault, HeldRequest } from './fake-tarnwick-service';
 import type { ErrorReply } from './fake-vpn-plugin';
 
 /**
@@ -283,11 +283,16 @@ class ChaosRun {
   private _pendingOps = 0;
   /** Set once a sign-out finished; cleared when a sign-in starts. */
   private _signedOutByUser = false;
+  /** A sign-out is running: it gives up the stored token and removes it last. */
+  private _signingOut = false;
   /** The token an earlier run left in the store; the service has not judged it yet. */
   private readonly _inheritedToken: string | undefined;
 
-  constructor(setup: ChaosSetup, clock: ChaosClock) {
+  private readonly _trace: ((line: string) => void) | undefined;
+
+  constructor(setup: ChaosSetup, clock: ChaosClock, trace?: (line: string) => void) {
     this._clock = clock;
+    this._trace = trace;
     const harness = createHarness();
     this.harness = harness;
     const { service, plugin, secure } = harness;
@@ -336,6 +341,7 @@ class ChaosRun {
   async start(): Promise<void> {
     this._track(this.harness.controller.initialize());
     await this._settle();
+    this._trace?.(`start\n  => ${this._snapshot()}`);
     this._check('start');
   }
 
@@ -350,11 +356,13 @@ class ChaosRun {
         break;
       case 'server': {
         const held = service.held.splice(step.pick % Math.max(service.held.length, 1), 1)[0];
+        this._note(held, step.answer);
         held?.answer(step.answer === 'process' ? undefined : _faultFor(step.answer));
         break;
       }
       case 'native': {
         const held = plugin.held.splice(step.pick % Math.max(plugin.held.length, 1), 1)[0];
+        this._trace?.(`  native ${held?.method ?? '-'} ${step.reply}`);
         const reply: ErrorReply | undefined =
           step.reply === 'ok'
             ? undefined
@@ -373,8 +381,14 @@ class ChaosRun {
       case 'answerAll':
         // Everything waiting is answered normally, and what that starts too, a few rounds deep.
         for (let round = 0; round < 8; round += 1) {
-          for (const held of service.held.splice(0)) held.answer();
-          for (const held of plugin.held.splice(0)) held.answer();
+          for (const held of service.held.splice(0)) {
+            this._note(held, 'process');
+            held.answer();
+          }
+          for (const held of plugin.held.splice(0)) {
+            this._trace?.(`  native ${held.method} ok`);
+            held.answer();
+          }
           await this._settle();
         }
         break;
@@ -383,7 +397,35 @@ class ChaosRun {
         break;
     }
     await this._settle();
+    this._trace?.(`step ${index} ${JSON.stringify(step)}\n  => ${this._snapshot()}`);
     this._check(`step ${index} ${JSON.stringify(step)}`);
+  }
+
+  private _note(held: HeldRequest | undefined, answer: ServerAnswer): void {
+    if (held === undefined || this._trace === undefined) return;
+    const { method, path, bearer, body } = held.request;
+    this._trace(`  ${answer} ${method} ${path} bearer=${bearer ?? '-'} ${JSON.stringify(body ?? null)}`);
+  }
+
+  private _snapshot(): string {
+    const { controller, service, plugin } = this.harness;
+    return JSON.stringify({
+      signedIn: controller.isSignedIn,
+      account: controller.account?.id,
+      busy: controller.busy,
+      deviceId: controller.deviceId,
+      deviceState: controller.deviceState,
+      vpn: controller.vpnState,
+      transition: controller.vpnTransition,
+      message: controller.message,
+      stored: {
+        token: this.harness.stored('refreshToken'),
+        device: this.harness.stored('deviceId'),
+        bound: this.harness.stored('accountId'),
+      },
+      heldRequests: service.held.map((held) => `${held.request.method} ${held.request.path}`),
+      heldNative: plugin.held.map((held) => held.method),
+    });
   }
 
   /** Answers everything as the service and the phone normally would until nothing is left to do. */
@@ -392,6 +434,8 @@ class ChaosRun {
     for (let round = 0; round < 400; round += 1) {
       const request = service.held.shift();
       const call = request === undefined ? plugin.held.shift() : undefined;
+      this._note(request, 'process');
+      if (call !== undefined) this._trace?.(`  native ${call.method} ok`);
       request?.answer();
       call?.answer();
       await this._settle();
@@ -400,6 +444,7 @@ class ChaosRun {
         await this._clock.advance(2_000);
       }
     }
+    this._trace?.(`drained\n  => ${this._snapshot()}`);
     this._check('drained');
     const { controller } = this.harness;
     if (this._pendingOps !== 0) this._violate('drained', 'an operation never ended');
@@ -452,9 +497,12 @@ class ChaosRun {
         break;
       case 'logout': {
         const willRun = !controller.busy;
+        if (willRun) this._signingOut = true;
         this._track(
           controller.logout().then(() => {
-            if (willRun) this._signedOutByUser = true;
+            if (!willRun) return;
+            this._signedOutByUser = true;
+            this._signingOut = false;
           }),
         );
         break;
@@ -548,9 +596,11 @@ class ChaosRun {
       this._violate(where, 'signed in again after signing out');
     const token = this.harness.stored('refreshToken');
     const untried = token === this._inheritedToken && !service.refusedRefreshTokens.has(token!);
-    // A dropped session removes its token after the tunnel's answer to "disconnect".
+    // A dropped session removes its token after the tunnel's answer to "disconnect", and a
+    // sign-out after giving the token up; until then the stored token may be a spent one.
     const nativeIdle = this.harness.plugin.held.length === 0;
-    if (token !== undefined && !service.refreshTokens.has(token) && !untried && nativeIdle) {
+    const spentAllowed = !nativeIdle || this._signingOut;
+    if (token !== undefined && !service.refreshTokens.has(token) && !untried && !spentAllowed) {
       this._violate(where, `stored refresh token ${token} is one the service no longer accepts`);
     }
     if (controller.isSignedIn && token === undefined && this._pendingOps === 0) {
@@ -574,8 +624,9 @@ export async function runChaosCase(
   setup: ChaosSetup,
   steps: readonly ChaosStep[],
   clock: ChaosClock,
+  trace?: (line: string) => void,
 ): Promise<ChaosOutcome> {
-  const run = new ChaosRun(setup, clock);
+  const run = new ChaosRun(setup, clock, trace);
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', onUnhandled);

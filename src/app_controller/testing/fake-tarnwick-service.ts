@@ -289,7 +289,8 @@ export class FakeTarnwickService implements HttpClient {
       (request.method === 'POST' && match[2] !== undefined)
     ) {
       const next = device.script.shift();
-      if (next !== undefined) device.state = next;
+      // Retirement is final: a revoked device never comes back.
+      if (next !== undefined && device.state !== 'REVOKED') device.state = next;
       if (device.state === 'REVOKED') this.reportedRevoked.add(device.id);
       return {
         status: 200,
