@@ -33,6 +33,8 @@ export interface AccountPollingView {
   readonly sessionStore: Pick<SessionStore, 'readDeviceId' | 'clearDeviceId'>;
   readonly vpnPlatform: Pick<NativeVpnPlatform, 'saveProvisionedProfile' | 'disconnect' | 'clearIdentity'>;
   readonly authorized: Authorized;
+  /** Changes with every sign-in and sign-out. */
+  sessionEpoch(): number;
   refreshVpnState(): Promise<void>;
   notify(): void;
 }
@@ -94,7 +96,9 @@ export class AccountPolling implements AccountPollingControl {
     const account = state.account;
     if (!isSignedIn(state) || account === undefined) return;
     // A load applies only to the session it began in: a sign-out or another sign-in meanwhile wins.
-    const stillCurrent = () => isSignedIn(state) && state.account?.id === account.id;
+    const epoch = this._view.sessionEpoch();
+    const stillCurrent = () =>
+      isSignedIn(state) && state.account?.id === account.id && this._view.sessionEpoch() === epoch;
 
     const access = await authorized((bearer) => hasAccess(api, bearer));
     if (!stillCurrent()) return;
@@ -180,12 +184,15 @@ export class AccountPolling implements AccountPollingControl {
     state.entitlementWaitExpired = false;
     lifetime.clearTimer(state._entitlementPollTimer);
     state._entitlementPollTimer = undefined;
+    const epoch = this._view.sessionEpoch();
     try {
       await this.loadAccountState();
     } catch (error) {
-      state.message =
-        error instanceof ApiException ? error.safeMessage : ControllerMessages.accessCheckFailed;
-      this.scheduleRegistrationEntitlementPoll();
+      if (this._view.sessionEpoch() === epoch) {
+        state.message =
+          error instanceof ApiException ? error.safeMessage : ControllerMessages.accessCheckFailed;
+        this.scheduleRegistrationEntitlementPoll();
+      }
     }
     this._view.notify();
   }
@@ -213,6 +220,7 @@ export class AccountPolling implements AccountPollingControl {
       return;
     }
     const deadline = state._entitlementDeadline;
+    const epoch = this._view.sessionEpoch();
     const left = deadline === undefined ? 0 : deadline - Date.now();
     if (deadline === undefined || left <= 0) {
       this._runOutEntitlementWait();
@@ -230,6 +238,7 @@ export class AccountPolling implements AccountPollingControl {
       // Failures and the end of the window leave the access as it was.
     }
     if (!isSignedIn(state) || state.account?.id !== account.id) return;
+    if (this._view.sessionEpoch() !== epoch) return;
     if (access !== undefined) state.hasVpnAccess = access;
     // Another flow may have ended this wait or begun a new window meanwhile; that one decides.
     if (!state.awaitingEntitlement || state._entitlementDeadline !== deadline) {

@@ -71,6 +71,7 @@ export class AppController {
       sessionStore: guardedStore,
       vpnPlatform: guardedVpn,
       authorized: (request) => this._session.authorized(request),
+      sessionEpoch: () => this._session.epoch,
       refreshVpnState: () => this._tracking.refreshVpnState(),
     });
     this._session = new SessionLifecycle({

@@ -353,6 +353,108 @@ describe('expired access tokens', () => {
   });
 });
 
+describe('late answers from an earlier session', () => {
+  const refused = { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
+
+  /** Signed in as "ana" with a refresh held in flight, started by the manual refresh. */
+  async function refreshInFlight() {
+    const harness = await signedInHarness();
+    harness.service.addAccount({ username: 'ines', id: 'acc-ines' });
+    harness.service.expireAccessTokens();
+    harness.service.hold(on('POST /auth/refresh'));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.service.held.map((held) => held.request.path)).toEqual(['/auth/refresh']);
+    return { harness, refresh };
+  }
+
+  it.each([
+    ['answered', undefined],
+    ['refused', refused],
+  ])(
+    'a refresh of the old session %s after another sign-in changes nothing of the new one',
+    async (_, fault) => {
+      const { harness, refresh } = await refreshInFlight();
+      await harness.controller.authenticate('ines', password, '');
+      const inesToken = harness.stored('refreshToken');
+
+      harness.service.held.shift()!.answer(fault);
+      await refresh;
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(harness.controller).toMatchObject({
+        isSignedIn: true,
+        account: { id: 'acc-ines' },
+        message: undefined,
+      });
+      expect(harness.stored('refreshToken')).toBe(inesToken);
+      expect(harness.service.refreshTokens.get(inesToken!)).toBe('acc-ines');
+      expect(harness.stored('accountId')).toBe('acc-ines');
+    },
+  );
+
+  it('a refresh answered after sign-out signs nobody back in', async () => {
+    const { harness, refresh } = await refreshInFlight();
+    await harness.controller.logout();
+
+    harness.service.held.shift()!.answer();
+    await refresh;
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.controller).toMatchObject({ isSignedIn: false, message: undefined });
+    expect(harness.stored('refreshToken')).toBeUndefined();
+  });
+
+  it('a dropped session waiting for the tunnel leaves a sign-in made meanwhile alone', async () => {
+    const harness = await signedInHarness();
+    harness.service.expireAccessTokens();
+    harness.service.refreshTokens.clear();
+    harness.plugin.holdMethods.add('disconnect');
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.plugin.held.map((held) => held.method)).toEqual(['disconnect']);
+    harness.plugin.holdMethods.clear();
+    await harness.controller.authenticate('ana', password, '');
+
+    harness.plugin.held.shift()!.answer();
+    await refresh;
+
+    expect(harness.controller).toMatchObject({ isSignedIn: true, message: undefined });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe(harness.ana.id);
+  });
+
+  it('an account load begun before sign-out sends nothing more once it started', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'FAILED' });
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.hold(on('GET /access'));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.plugin.holdMethods.add('disconnect');
+    const signOut = harness.controller.logout();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.log.length = 0;
+
+    harness.service.held.shift()!.answer();
+    await refresh;
+    harness.plugin.held.shift()!.answer();
+    await signOut;
+
+    expect(harness.service.trace).toEqual(['POST /auth/logout']);
+    expect(harness.controller.isSignedIn).toBe(false);
+  });
+
+  it('signing in over a session lets the old account go with its token, even when the new one stays unknown', async () => {
+    const harness = await signedInHarness();
+    harness.service.addAccount({ username: 'ines', id: 'acc-ines' });
+    harness.service.fail(on('GET /auth/me'), { status: 500 });
+
+    await harness.controller.authenticate('ines', password, '');
+
+    expect(harness.controller).toMatchObject({ isSignedIn: false, account: undefined, canConnect: false });
+  });
+});
+
 describe('sign-out', () => {
   it('gives up the refresh token and keeps the device', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });

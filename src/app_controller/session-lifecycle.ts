@@ -55,6 +55,9 @@ function _isNetworkFailure(error: unknown): error is ApiException {
   return error instanceof ApiException && error.statusCode === 0;
 }
 
+/** A refresh whose session was replaced or ended while it ran; it changed nothing. */
+class SupersededSession extends Error {}
+
 /**
  * Start-up restore, sign-in, registration, sign-out, and the two wrappers every flow runs in:
  * the busy guard for user operations and the authorized call for bearer requests.
@@ -63,6 +66,11 @@ export class SessionLifecycle {
   private readonly _view: SessionLifecycleView;
   /** The one refresh in flight; refresh tokens are one-time, so every 401 meanwhile waits for it. */
   private _sharedRefresh: Promise<void> | undefined;
+  /**
+   * Which session this is: every sign-in and every sign-out begins a new one (a refresh does not).
+   * A late answer from an earlier session writes nothing.
+   */
+  private _epoch = 0;
 
   constructor(view: SessionLifecycleView) {
     this._view = view;
@@ -82,14 +90,22 @@ export class SessionLifecycle {
     }
   }
 
+  /** The current session; flows that span several answers compare it with the one they began in. */
+  get epoch(): number {
+    return this._epoch;
+  }
+
   async authorized<T>(request: BearerRequest<T>): Promise<T> {
     const { state } = this._view;
     const usedToken = state._accessToken;
+    const epoch = this._epoch;
     try {
       return await request(usedToken);
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
-      await this._renewAfterUnauthorized(usedToken, error);
+      // The 401 of an earlier session's token: renewing it would revive or disturb what came after.
+      if (epoch !== this._epoch) throw error;
+      await this._renewAfterUnauthorized(usedToken, epoch, error);
       return request(state._accessToken);
     }
   }
@@ -112,11 +128,13 @@ export class SessionLifecycle {
     try {
       const token = await this._view.sessionStore.readRefreshToken();
       if (token !== undefined && token !== '') {
-        await this._refreshSession(token);
+        await this._refreshSession(token, this._epoch);
         await this._view.polling.loadAccountState();
       }
     } catch (error) {
-      if (_isNetworkFailure(error)) {
+      if (error instanceof SupersededSession) {
+        // Another session took over meanwhile; it is not this restore's to drop.
+      } else if (_isNetworkFailure(error)) {
         // Offline: keep the stored token for the next attempt.
         state.message = error.safeMessage;
       } else {
@@ -150,7 +168,7 @@ export class SessionLifecycle {
           state.message = ControllerMessages.accountCreated;
         }
         const session = await login(api, username, password);
-        await this._acceptSession(session);
+        await this._acceptSession(session, undefined);
         await polling.loadAccountState();
         state.message = undefined;
       } catch (error) {
@@ -168,7 +186,9 @@ export class SessionLifecycle {
 
   logout(): Promise<void> {
     return this.withBusy(async () => {
-      const { state, sessionStore, vpnPlatform, api, polling, lifetime } = this._view;
+      const { state, sessionStore, vpnPlatform, api } = this._view;
+      // From here on no answer of the session being closed renews or restores it.
+      this._epoch += 1;
       let storeFailed = false;
       let token: string | undefined;
       try {
@@ -188,31 +208,31 @@ export class SessionLifecycle {
         storeFailed = true;
       }
       // Signed out in memory even when the store fails, so the screen never lies about it.
-      state._accessToken = undefined;
-      state.account = undefined;
-      state.hasVpnAccess = false;
-      polling.clearRegistrationEntitlementWait();
+      this._clearSessionFields();
       state.message = storeFailed ? ControllerMessages.secureStorage : undefined;
-      lifetime.clearTimer(state._pollTimer);
-      state._pollTimer = undefined;
     });
   }
 
   async refreshAccountState(): Promise<void> {
     const { state, tracking, polling } = this._view;
     if (!isSignedIn(state) || state.busy) return;
+    const epoch = this._epoch;
     await tracking.refreshVpnState();
     try {
       await polling.loadAccountState();
     } catch (error) {
-      state.message =
-        error instanceof ApiException ? error.safeMessage : ControllerMessages.accountRefreshFailed;
+      // A failure of a session that was since replaced or ended has nothing to tell the next one.
+      if (epoch === this._epoch) {
+        state.message =
+          error instanceof ApiException ? error.safeMessage : ControllerMessages.accountRefreshFailed;
+      }
     }
     this._view.notify();
   }
 
   private async _renewAfterUnauthorized(
     usedToken: string | undefined,
+    epoch: number,
     unauthorized: ApiException,
   ): Promise<void> {
     const { state } = this._view;
@@ -222,7 +242,7 @@ export class SessionLifecycle {
     }
     // A refresh that ended since this request was sent already gave a new token: just repeat.
     if (state._accessToken !== undefined && state._accessToken !== usedToken) return;
-    const refresh = this._refreshFromStore(unauthorized);
+    const refresh = this._refreshFromStore(epoch, unauthorized);
     this._sharedRefresh = refresh;
     try {
       await refresh;
@@ -231,37 +251,61 @@ export class SessionLifecycle {
     }
   }
 
-  private async _refreshFromStore(unauthorized: ApiException): Promise<void> {
+  private async _refreshFromStore(epoch: number, unauthorized: ApiException): Promise<void> {
     const token = await this._view.sessionStore.readRefreshToken();
+    if (epoch !== this._epoch) throw unauthorized;
     if (token === undefined || token === '') {
       await this._clearSession();
       throw unauthorized;
     }
     try {
-      await this._refreshSession(token);
+      await this._refreshSession(token, epoch);
     } catch (error) {
+      // A session that was replaced or ended meanwhile is not this refresh's to drop.
+      if (error instanceof SupersededSession || epoch !== this._epoch) throw unauthorized;
       await this._clearSession();
       throw error;
     }
   }
 
-  private async _refreshSession(refreshToken: string): Promise<void> {
-    await this._acceptSession(await refreshSession(this._view.api, refreshToken));
+  private async _refreshSession(refreshToken: string, epoch: number): Promise<void> {
+    await this._acceptSession(await refreshSession(this._view.api, refreshToken), epoch);
   }
 
-  private async _acceptSession(session: AuthSession): Promise<void> {
+  /**
+   * Accepts a refreshed session (`epoch`: the session it renews) or, without an epoch, a new
+   * sign-in, which begins a new session and lets go of the previous account at once.
+   */
+  private async _acceptSession(session: AuthSession, epoch: number | undefined): Promise<void> {
     const { state, sessionStore, api, polling } = this._view;
     if (session.accessToken === '' || session.refreshToken === '') throw new ApiException(502);
+    let mine: number;
+    if (epoch === undefined) {
+      mine = ++this._epoch;
+      // The previous account never goes with the new token, even while this one is not yet known.
+      state.account = undefined;
+    } else {
+      mine = epoch;
+    }
+    const stillMine = () => {
+      if (this._epoch !== mine) throw new SupersededSession();
+    };
+    stillMine();
     state._accessToken = session.accessToken;
     await sessionStore.writeRefreshToken(session.refreshToken);
+    stillMine();
     const account = await currentAccount(api, session.accessToken);
+    stillMine();
     if (account.isCustomerOnly) {
       const boundId = await sessionStore.readAccountId();
+      stillMine();
       if (boundId !== undefined && boundId !== account.id) {
         // This phone's device belongs to another account: discard it before binding this one.
         await polling.clearRevokedLocalDevice();
+        stillMine();
       }
       await sessionStore.writeAccountId(account.id);
+      stillMine();
       state.account = account;
       return;
     }
@@ -271,23 +315,32 @@ export class SessionLifecycle {
   }
 
   private async _clearSession(): Promise<void> {
-    const { state, sessionStore, vpnPlatform, polling, lifetime } = this._view;
+    const { sessionStore, vpnPlatform } = this._view;
+    const mine = this._epoch;
     try {
       await vpnPlatform.disconnect();
     } catch {
       // The session ends whatever the tunnel answers.
     }
+    // A sign-in meanwhile owns the stored token and the fields now.
+    if (this._epoch !== mine) return;
     try {
       await sessionStore.clearRefreshToken();
     } finally {
       // Dropped in memory even when the store fails: a refused session must not stay signed in.
-      state._accessToken = undefined;
-      state.account = undefined;
-      state.hasVpnAccess = false;
-      polling.clearRegistrationEntitlementWait();
-      lifetime.clearTimer(state._pollTimer);
-      state._pollTimer = undefined;
+      if (this._epoch === mine) this._clearSessionFields();
     }
+  }
+
+  /** Signed out in memory: no token, no account, no access, no entitlement wait, no poll. */
+  private _clearSessionFields(): void {
+    const { state, polling, lifetime } = this._view;
+    state._accessToken = undefined;
+    state.account = undefined;
+    state.hasVpnAccess = false;
+    polling.clearRegistrationEntitlementWait();
+    lifetime.clearTimer(state._pollTimer);
+    state._pollTimer = undefined;
   }
 
   private _reportSignInFailure(error: unknown): void {
