@@ -72,9 +72,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
     window.addEventListener('popstate', onPopState);
     return () => {
       window.removeEventListener('popstate', onPopState);
-      // A screen that goes away with a question open has the answer no.
+      // A screen that goes away with a question open has the answer no, and takes the question's
+      // history entry with it, so the next back press is not spent on it.
       const open = pendingRef.current;
       pendingRef.current = null;
+      if (open !== null && _onDialogEntry() && !steppingBackRef.current) window.history.back();
       open?.resolve(false);
     };
   }, []);

@@ -4,10 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
 import { device, FakeHomeController, type HomeFields, renderThemed } from './home-test-kit';
 
-function renderHome(fields: Partial<HomeFields>) {
+function renderHomeWithUnmount(fields: Partial<HomeFields>) {
   const controller = new FakeHomeController(fields);
-  renderThemed(<CustomerHomeScreen controller={controller.asController} onOpenSettings={() => undefined} />);
-  return controller;
+  const { unmount } = renderThemed(
+    <CustomerHomeScreen controller={controller.asController} onOpenSettings={() => undefined} />,
+  );
+  return { controller, unmount };
+}
+
+function renderHome(fields: Partial<HomeFields>) {
+  return renderHomeWithUnmount(fields).controller;
 }
 
 type Close = 'Cancelar' | 'Escape' | 'backdrop' | 'back';
@@ -87,6 +93,16 @@ describe('history entry of a question', () => {
     expect(window.history.state).toEqual({ tarnwickDialog: true });
     window.history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(controller.replaceDeviceAndConnect).not.toHaveBeenCalled();
+  });
+
+  it('a screen that goes away with a question open answers no and leaves no entry behind', async () => {
+    const before = window.history.state;
+    const { controller, unmount } = renderHomeWithUnmount({ replacementCandidates: candidates });
+    fireEvent.click(screen.getByRole('button', { name: 'Elegir Pixel 4' }));
+    expect(window.history.state).toEqual({ tarnwickDialog: true });
+    unmount();
+    await waitFor(() => expect(window.history.state).toEqual(before));
     expect(controller.replaceDeviceAndConnect).not.toHaveBeenCalled();
   });
 });
