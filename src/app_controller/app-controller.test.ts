@@ -1,6 +1,6 @@
 import { createHarness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { password, signedInHarness, startedHarness } from './testing/scenarios';
+import { password, registeredHarness, signedInHarness, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -69,6 +69,36 @@ describe('dispose', () => {
     expect(harness.plugin.listenerCount).toBe(0);
     expect(harness.service.closed).toBe(true);
     expect(harness.plugin.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a provisioning pause',
+      async () => {
+        const harness = await signedInHarness();
+        harness.service.newDeviceScript = [];
+        void harness.controller.toggleVpn();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(harness.timers.pending('provisioningPause')).toBe(1);
+        return harness;
+      },
+    ],
+    [
+      'the deadline of an entitlement check',
+      async () => {
+        const harness = await registeredHarness();
+        harness.service.hold(on('GET /access'));
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(harness.timers.pending('entitlementDeadline')).toBe(1);
+        return harness;
+      },
+    ],
+  ])('cancels %s as well', async (_, arrange) => {
+    const harness = await arrange();
+
+    harness.controller.dispose();
+
+    expect(harness.timers.total).toBe(0);
   });
 
   it('lets nothing that completes afterwards change a field, arm a timer or call a listener', async () => {

@@ -247,11 +247,9 @@ export class AppController {
   /** Stops timers and the state subscription and closes the API client; the tunnel stays as it is. */
   dispose(): void {
     if (this._lifetime.disposed) return;
+    // Cancels every pending timer: the three polls, and any provisioning pause or check deadline.
     this._lifetime.dispose();
     const state = this._state;
-    for (const timer of [state._pollTimer, state._entitlementPollTimer, state._vpnConfirmationTimer]) {
-      this._lifetime.clearTimer(timer);
-    }
     state._pollTimer = undefined;
     state._entitlementPollTimer = undefined;
     state._vpnConfirmationTimer = undefined;

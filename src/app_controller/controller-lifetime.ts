@@ -22,6 +22,8 @@ export const plainTimers: ControllerTimers = {
 export class ControllerLifetime {
   private _disposed = false;
   private readonly _timers: ControllerTimers;
+  /** Every timer armed and not yet fired or cleared, so disposal can cancel them all. */
+  private readonly _live = new Set<Timer>();
 
   constructor(timers: ControllerTimers = plainTimers) {
     this._timers = timers;
@@ -31,24 +33,32 @@ export class ControllerLifetime {
     return this._disposed;
   }
 
+  /** Ends the lifetime and cancels every pending timer, pauses and deadlines included. */
   dispose(): void {
     this._disposed = true;
+    for (const timer of this._live) this._timers.clear(timer);
+    this._live.clear();
   }
 
   /** A one-shot timer whose callback runs only while the controller lives; none once disposed. */
   setTimer(callback: () => void, milliseconds: number, purpose: TimerPurpose): Timer | undefined {
     if (this._disposed) return undefined;
-    return this._timers.set(
+    const timer = this._timers.set(
       () => {
+        this._live.delete(timer);
         if (!this._disposed) callback();
       },
       milliseconds,
       purpose,
     );
+    this._live.add(timer);
+    return timer;
   }
 
   clearTimer(timer: Timer | undefined): void {
-    if (timer !== undefined) this._timers.clear(timer);
+    if (timer === undefined) return;
+    this._live.delete(timer);
+    this._timers.clear(timer);
   }
 
   /** Resolves after the pause, or never once the controller is disposed. */

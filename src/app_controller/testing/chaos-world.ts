@@ -24,6 +24,8 @@ export interface ChaosSetup {
   readonly otherDevices: readonly string[];
   readonly newDeviceScript: readonly string[];
   readonly retirementScript: readonly string[];
+  /** The controller is disposed after this step, and the run goes on answering what still waits. */
+  readonly disposeAfter: number | undefined;
 }
 
 export type ServerAnswer =
@@ -77,6 +79,10 @@ export const chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc.record({
     maxLength: 4,
   }),
   retirementScript: fc.constantFrom([], ['REVOKED'], ['REVOKING', 'REVOKED']),
+  disposeAfter: fc.oneof(
+    { weight: 5, arbitrary: fc.constant(undefined) },
+    { weight: 1, arbitrary: fc.nat(60) },
+  ),
 });
 
 const _operationWeights: Readonly<Record<UserOperation, number>> = {
@@ -285,6 +291,8 @@ class ChaosRun {
   private _signedOutByUser = false;
   /** A sign-out is running: it gives up the stored token and removes it last. */
   private _signingOut = false;
+  /** What the controller had shown and stored when it was disposed. */
+  private _atDisposal: { notifications: number; stored: string } | undefined;
   /** The token an earlier run left in the store; the service has not judged it yet. */
   private readonly _inheritedToken: string | undefined;
 
@@ -401,6 +409,20 @@ class ChaosRun {
     this._check(`step ${index} ${JSON.stringify(step)}`);
   }
 
+  /** Disposes the controller; from here on nothing may notify, store or arm a timer. */
+  async dispose(): Promise<void> {
+    const { controller, secure, service, plugin } = this.harness;
+    if (service.held.length + plugin.held.length > 0) this.reached.add('disposed with answers due');
+    controller.dispose();
+    this._atDisposal = {
+      notifications: this.harness.notifications,
+      stored: JSON.stringify([...secure.entries]),
+    };
+    await this._settle();
+    this._trace?.(`disposed\n  => ${this._snapshot()}`);
+    this._check('disposed');
+  }
+
   private _note(held: HeldRequest | undefined, answer: ServerAnswer): void {
     if (held === undefined || this._trace === undefined) return;
     const { method, path, bearer, body } = held.request;
@@ -447,8 +469,10 @@ class ChaosRun {
     this._trace?.(`drained\n  => ${this._snapshot()}`);
     this._check('drained');
     const { controller } = this.harness;
+    const disposed = this._atDisposal !== undefined;
     if (this._pendingOps !== 0) this._violate('drained', 'an operation never ended');
-    if (controller.busy) this._violate('drained', 'busy stays true with nothing running');
+    // A disposed controller keeps whatever it showed when it went away.
+    if (controller.busy && !disposed) this._violate('drained', 'busy stays true with nothing running');
     const storedDevice = this.harness.stored('deviceId');
     if (storedDevice !== undefined) {
       const device = service.devices.get(storedDevice);
@@ -461,6 +485,7 @@ class ChaosRun {
         );
       }
       if (
+        !disposed &&
         service.reportedRevoked.has(storedDevice) &&
         controller.isSignedIn &&
         controller.deviceState !== 'REVOKED'
@@ -573,6 +598,16 @@ class ChaosRun {
 
   private _check(where: string): void {
     const { controller, timers, service } = this.harness;
+    const atDisposal = this._atDisposal;
+    if (atDisposal !== undefined) {
+      // Once disposed only one thing matters: nothing that completes afterwards has any effect.
+      if (this.harness.notifications !== atDisposal.notifications)
+        this._violate(where, 'notified after dispose');
+      if (JSON.stringify([...this.harness.secure.entries]) !== atDisposal.stored)
+        this._violate(where, 'stored a value after dispose');
+      if (timers.total > 0) this._violate(where, 'a timer armed after dispose');
+      return;
+    }
     if (controller.isSignedIn) this.reached.add('signed in');
     if (controller.vpnState === 'connected' && controller.vpnTransition === undefined)
       this.reached.add('connected');
@@ -635,6 +670,7 @@ export async function runChaosCase(
     for (const [index, step] of steps.entries()) {
       await run.apply(step, index);
       if (run.violations.length > 0) break;
+      if (index === setup.disposeAfter) await run.dispose();
     }
     if (run.violations.length === 0) await run.drain();
     await clock.advance(0);
