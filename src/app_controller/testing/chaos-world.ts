@@ -473,6 +473,16 @@ class ChaosRun {
     if (this._pendingOps !== 0) this._violate('drained', 'an operation never ended');
     // A disposed controller keeps whatever it showed when it went away.
     if (controller.busy && !disposed) this._violate('drained', 'busy stays true with nothing running');
+    const account = controller.account;
+    if (!disposed && controller.isSignedIn && account !== undefined) {
+      // One session, one account: its refresh token and the binding are that account's.
+      const token = this.harness.stored('refreshToken');
+      const owner = token === undefined ? undefined : service.refreshTokens.get(token);
+      if (owner !== account.id)
+        this._violate('drained', `signed in as ${account.id} with the refresh token of ${owner}`);
+      if (this.harness.stored('accountId') !== account.id)
+        this._violate('drained', `signed in as ${account.id} but bound to another account`);
+    }
     const storedDevice = this.harness.stored('deviceId');
     if (storedDevice !== undefined) {
       const device = service.devices.get(storedDevice);
