@@ -55,7 +55,7 @@ function _isNetworkFailure(error: unknown): error is ApiException {
   return error instanceof ApiException && error.statusCode === 0;
 }
 
-/** A refresh whose session was replaced or ended while it ran; it changed nothing. */
+/** An acceptance overtaken by a newer sign-in or sign-out; it writes nothing more. */
 class SupersededSession extends Error {}
 
 /**

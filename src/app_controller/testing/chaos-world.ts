@@ -450,9 +450,13 @@ class ChaosRun {
     });
   }
 
-  /** Answers everything as the service and the phone normally would until nothing is left to do. */
+  /**
+   * Answers everything as the service and the phone normally would until nothing is left to do,
+   * letting the account poll run for about a minute more: it is what settles a retiring device.
+   */
   async drain(): Promise<void> {
-    const { service, plugin } = this.harness;
+    const { service, plugin, timers } = this.harness;
+    let pollWait = 0;
     for (let round = 0; round < 400; round += 1) {
       const request = service.held.shift();
       const call = request === undefined ? plugin.held.shift() : undefined;
@@ -462,8 +466,15 @@ class ChaosRun {
       call?.answer();
       await this._settle();
       if (request === undefined && call === undefined) {
-        if (this._pendingOps === 0) break;
-        await this._clock.advance(2_000);
+        if (this._pendingOps > 0) {
+          await this._clock.advance(2_000);
+        } else if (pollWait < 65 && timers.pending('accountPoll') > 0) {
+          // A second at a time, so a poll's requests are answered before they time out.
+          pollWait += 1;
+          await this._clock.advance(1_000);
+        } else {
+          break;
+        }
       }
     }
     this._trace?.(`drained\n  => ${this._snapshot()}`);
