@@ -165,3 +165,23 @@ for (const [failure, pattern, answer] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('the painter draws the picture of the straightforward one, step by step at full resolution', async ({
+  page,
+}) => {
+  await _openGallery(page);
+  const comparison = await page.evaluate(() =>
+    (
+      window as unknown as {
+        __galleryCompareLoginScene: (
+          times: number[],
+          device: { width: number; height: number },
+        ) => Promise<{ compared: number; byDifference: number[]; maxDifference: number }>;
+      }
+    ).__galleryCompareLoginScene([0, 1.3, 2.44, 3.1, 7.12, 11.9, 15.99], { width: 1080, height: 675 }),
+  );
+  expect(comparison.compared).toBe(7 * sceneWidth * sceneHeight);
+  // Translucent fills round a little differently in memory than on a canvas; nothing more.
+  expect(comparison.maxDifference).toBeLessThanOrEqual(3);
+  expect(comparison.byDifference[0]! / comparison.compared).toBeGreaterThan(0.75);
+});

@@ -26,6 +26,9 @@ import {
   useBrandPalette,
 } from '../ui/brand';
 import { AnimatedLoginHero } from '../ui/login-hero';
+import { _loadImages } from '../ui/login-hero/load-scene-images';
+import { compareWithStraight } from '../ui/login-hero/login-scene-reference';
+import type { PaintSize } from '../ui/login-hero/login-scene-painter';
 
 function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   const palette = useBrandPalette();
@@ -283,6 +286,12 @@ function Gallery() {
     </Box>
   );
 }
+
+// For the browser tests: the scene's painter held against the straightforward one.
+Object.assign(window, {
+  __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
+    compareWithStraight(await _loadImages(), times, device),
+});
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -20,7 +20,6 @@ function _runScene(canvas: HTMLCanvasElement, images: SceneImages, reduceMotion:
   const show = (time: number) => {
     const painter = new _LoginScenePainter(images, time);
     if (shown !== undefined && !painter.shouldRepaint(shown)) return;
-    context.clearRect(0, 0, sceneWidth, sceneHeight);
     painter.paint(context, _size);
     shown = painter;
   };

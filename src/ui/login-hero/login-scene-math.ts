@@ -88,7 +88,10 @@ function _bandColor(t: number, speed: number, phase: number): [number, number, n
  * The colour of every column of the colour field at time t, as RGBA bytes (320 × 4), opaque.
  * Written into `out` when given, so a painter can reuse one buffer.
  */
-export function _columnColors(t: number, out = new Uint8ClampedArray(sceneWidth * 4)): Uint8ClampedArray {
+export function _columnColors(
+  t: number,
+  out: Uint8ClampedArray = new Uint8ClampedArray(sceneWidth * 4),
+): Uint8ClampedArray {
   const bands = colorBands.map(({ speed, phase }) => _bandColor(t, speed, phase));
   for (let i = 0; i < sceneWidth; i += 1) {
     let r = 0;

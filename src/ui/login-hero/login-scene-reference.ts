@@ -6,7 +6,7 @@ import {
   sceneWidth,
   type SceneRect,
 } from './login-scene-math';
-import { _makeCanvas, type PaintSize, type SceneImages } from './login-scene-painter';
+import { _LoginScenePainter, _makeCanvas, type PaintSize, type SceneImages } from './login-scene-painter';
 
 type _Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -86,4 +86,63 @@ export function paintLoginSceneStraight(
   canvas.setTransform(1, 0, 0, 1, 0, 0);
   canvas.drawImage(scene.canvas, 0, 0);
   canvas.restore();
+}
+
+/** How far the painter's picture is from the straightforward one. */
+export interface SceneComparison {
+  /** Scene pixels compared, over all the times. */
+  readonly compared: number;
+  /** Scene pixels by their largest channel difference (RGBA, 0–255): index 0 the equal ones. */
+  readonly byDifference: number[];
+  readonly maxDifference: number;
+  /** At the surface's resolution, the mean channel difference with the painter scaled up. */
+  readonly deviceMean: number;
+}
+
+/**
+ * Paints `times` with both painters on a surface of `device` pixels and compares them: the
+ * straightforward picture is read at the centre of each scene pixel, where the columns' and
+ * the rectangles' edges do not reach.
+ */
+export function compareWithStraight(
+  images: SceneImages,
+  times: readonly number[],
+  device: PaintSize,
+): SceneComparison {
+  const scene = { width: sceneWidth, height: sceneHeight };
+  const small = _makeCanvas(scene.width, scene.height).context;
+  const large = _makeCanvas(device.width, device.height).context;
+  const straight = _makeCanvas(device.width, device.height).context;
+  const byDifference = new Array<number>(256).fill(0);
+  let [compared, maxDifference, deviceSum, deviceCount] = [0, 0, 0, 0];
+  for (const t of times) {
+    new _LoginScenePainter(images, t).paint(small, scene);
+    new _LoginScenePainter(images, t).paint(large, device);
+    straight.clearRect(0, 0, device.width, device.height);
+    paintLoginSceneStraight(straight, device, images, t);
+    const fast = small.getImageData(0, 0, scene.width, scene.height).data;
+    const fastLarge = large.getImageData(0, 0, device.width, device.height).data;
+    const reference = straight.getImageData(0, 0, device.width, device.height).data;
+    for (let y = 0; y < scene.height; y += 1) {
+      const dy = Math.floor(((y + 0.5) * device.height) / scene.height);
+      for (let x = 0; x < scene.width; x += 1) {
+        const dx = Math.floor(((x + 0.5) * device.width) / scene.width);
+        const a = (y * scene.width + x) * 4;
+        const b = (dy * device.width + dx) * 4;
+        let worst = 0;
+        for (let c = 0; c < 4; c += 1) worst = Math.max(worst, Math.abs(fast[a + c]! - reference[b + c]!));
+        byDifference[worst]! += 1;
+        maxDifference = Math.max(maxDifference, worst);
+        compared += 1;
+      }
+    }
+    for (let i = 0; i < reference.length; i += 1) deviceSum += Math.abs(fastLarge[i]! - reference[i]!);
+    deviceCount += reference.length;
+  }
+  return {
+    compared,
+    byDifference: byDifference.slice(0, maxDifference + 1),
+    maxDifference,
+    deviceMean: deviceSum / deviceCount,
+  };
 }
