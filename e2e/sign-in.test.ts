@@ -59,6 +59,9 @@ for (const theme of themes) {
     await expect(page.getByRole('img', { name: 'Tarnwick Local' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Glimbo respirando bajo la aurora boreal' })).toBeVisible();
     await look(page, 'form', theme);
+    await page.getByRole('button', { name: 'Ajustes' }).hover();
+    await expect(page.getByText('Ajustes', { exact: true })).toBeVisible();
+    await shot(page, 'settings-hint', theme);
 
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page.getByText('Usa entre 3 y 32 letras, números o guion bajo.')).toBeVisible();
@@ -118,9 +121,9 @@ for (const theme of themes) {
     await look(page, 'wrong-password', theme);
   });
 
-  for (const [kind, fields] of [
-    ['with a second factor', { twoFactor: true, roles: ['STAFF'] }],
-    ['without a second factor', { roles: ['CUSTOMER', 'OPERATOR'] }],
+  for (const [kind, name, fields] of [
+    ['with a second factor', 'two-factor', { twoFactor: true, roles: ['STAFF'] }],
+    ['without a second factor', 'operator', { roles: ['CUSTOMER', 'OPERATOR'] }],
   ] as const) {
     test(`a staff account ${kind} is refused (${theme})`, async ({ page, control }) => {
       const staff = await control.createAccount({ ...fields, roles: [...fields.roles] });
@@ -129,7 +132,7 @@ for (const theme of themes) {
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
       await expect(page.getByRole('alert')).toHaveText(staffMessage);
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
-      await look(page, `staff-${fields.roles.includes('STAFF') ? 'two-factor' : 'operator'}`, theme);
+      await look(page, `staff-${name}`, theme);
       // Refused for good: a reload does not bring a session back.
       await page.reload();
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BrandPalette } from '../ui/brand/brand-palette';
-import { _buildTheme, schemeColors } from './app-theme';
+import { _buildTheme } from './app-theme';
+import { brandSchemes } from './brand-schemes';
+import { schemeColors } from './scheme-colors';
 
 describe('_buildTheme', () => {
   it.each([
@@ -38,5 +40,17 @@ describe('_buildTheme', () => {
     expect(light.primary).not.toBe(dark.primary);
     expect(light.surface).toBe(BrandPalette.light.surface);
     expect(dark.surface).toBe(BrandPalette.dark.surface);
+  });
+
+  it.each([
+    ['light', BrandPalette.light],
+    ['dark', BrandPalette.dark],
+  ] as const)('%s: the theme carries the scheme the library gives for the palette', (brightness, palette) => {
+    const { surface, ...generated } = schemeColors(palette, brightness);
+    expect(brandSchemes[brightness]).toEqual(generated);
+    const theme = _buildTheme(palette, brightness);
+    expect(theme.palette.primary.main).toBe(generated.primary);
+    expect(theme.palette.background.paper).toBe(surface);
+    expect(theme.palette.text.primary).toBe(generated.onSurface);
   });
 });

@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { argbOf, type BrandPalette } from '../ui/brand/brand-palette';
+import type { BrandPalette } from '../ui/brand/brand-palette';
 import { brandFieldBorders, pixelStepFieldStyles } from '../ui/brand/pixel-step-field';
+import { brandSchemes } from './brand-schemes';
 
 export type Brightness = 'light' | 'dark';
 
@@ -9,51 +9,13 @@ export type Brightness = 'light' | 'dark';
 export const textFontFamily = '"Nunito", system-ui, sans-serif';
 export const displayFontFamily = '"Press Start 2P", "Nunito", monospace';
 
-/** The Material 3 roles the app's theme takes from the generated scheme. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-}
-
-/** The tonal-spot scheme from the palette's `accent`, with the palette's `surface` as its surface. */
-export function schemeColors(palette: BrandPalette, brightness: Brightness): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbOf(palette.accent)), brightness === 'dark', 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    surface: palette.surface,
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-  };
-}
-
 /**
  * The app's theme for one palette. The Material 3 text roles sit on MUI's variants:
  * headline medium → `h4`, title large → `h6`, title medium → `subtitle1`, body large → `body1`,
  * body medium → `body2`, label large → `button`.
  */
 export function _buildTheme(palette: BrandPalette, brightness: Brightness): Theme {
-  const scheme = schemeColors(palette, brightness);
+  const scheme = { ...brandSchemes[brightness], surface: palette.surface };
   return createTheme({
     brand: palette,
     palette: {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
@@ -38,7 +38,9 @@ export function LoadingScreen() {
 export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: RootScreenProps) {
   useSyncExternalStore(controller.subscribe, () => controller.version);
 
-  useEffect(() => {
+  // Started with the screen, before its first frame is painted: the controller's start waits for
+  // nothing the screen draws.
+  useLayoutEffect(() => {
     void controller.initialize();
     const stopFollowing = onReturnToForeground(() => void controller.refreshAccountState());
     return () => {

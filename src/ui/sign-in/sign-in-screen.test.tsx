@@ -293,3 +293,27 @@ describe('SignInScreen password recovery', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('SignInScreen hints of the icon buttons', () => {
+  it('shows the hint on hover and on keyboard focus, and hides it on leaving, blur and Escape', async () => {
+    const { user } = renderScreen();
+    const settings = screen.getByRole('button', { name: 'Ajustes' });
+    await user.hover(settings);
+    expect(await screen.findByText('Ajustes')).toBeVisible();
+    await user.unhover(settings);
+    expect(screen.queryByText('Ajustes')).toBeNull();
+
+    await user.click(passwordField());
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Mostrar contraseña' })).toHaveFocus();
+    expect(screen.getByText('Mostrar contraseña')).toBeVisible();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByText('Mostrar contraseña')).toBeNull();
+    await user.keyboard('{Enter}');
+    await user.tab({ shift: true });
+    await user.tab();
+    expect(screen.getByText('Ocultar contraseña')).toBeVisible();
+    await user.tab();
+    expect(screen.queryByText('Ocultar contraseña')).toBeNull();
+  });
+});

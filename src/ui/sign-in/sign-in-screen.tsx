@@ -2,7 +2,6 @@ import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
@@ -11,6 +10,7 @@ import { PixelIcon } from '../brand/pixel-icon';
 import { PixelStepButton } from '../brand/pixel-step-button';
 import { useBrandPalette } from '../brand/use-brand-palette';
 import { AnimatedLoginHero } from '../login-hero';
+import { HintTooltip } from './hint-tooltip';
 import { SignInField } from './sign-in-field';
 import { EnvironmentTag, GlowTextButton, NoticeCard } from './sign-in-parts';
 import styles from './sign-in.module.css';
@@ -143,11 +143,11 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           </div>
           <div className={styles.spacer} />
           <EnvironmentTag label={environment.environmentTag} />
-          <Tooltip title="Ajustes">
+          <HintTooltip title="Ajustes">
             <IconButton aria-label="Ajustes" onClick={onOpenSettings} sx={{ color: palette.ink }}>
               <PixelIcon icon="gear" />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </div>
 
         <div className={styles.hero}>
@@ -214,7 +214,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
               }}
               endAdornment={
                 <InputAdornment position="end">
-                  <Tooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
+                  <HintTooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
                     <IconButton
                       aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
                       onClick={() => setPasswordVisible((visible) => !visible)}
@@ -233,7 +233,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                     >
                       <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
                     </IconButton>
-                  </Tooltip>
+                  </HintTooltip>
                 </InputAdornment>
               }
             />
