@@ -57,45 +57,41 @@ function _emblem(logo: Raster, x0: number, y0: number, colors: _LogoColors): voi
   const green = rgb('#39DEA9');
   const violet = rgb('#A564EE');
   for (let x = 3; x <= 16; x += 1)
-    logo.set(x0 + x, y0 + 3 + Math.round(1.1 * Math.sin(x / 2.4)), x > 12 ? violet : green);
-  const fur = rgb('#F1F7FF');
-  const furShade = rgb('#B9CBEA');
-  for (let y = 6; y <= 17; y += 1) {
-    for (let x = 3; x <= 16; x += 1) {
-      const d = Math.hypot(x + 0.5 - 10, (y + 0.5 - 12.8) * 1.08);
-      if (d < 6.2) logo.set(x0 + x, y0 + y, d > 4.6 && x + y > 22 ? furShade : fur);
-    }
-  }
-  for (const [x, y] of [
-    [8, 6],
-    [9, 6],
-    [10, 6],
-    [11, 6],
-    [9, 5],
-    [10, 4],
-  ] as const) {
-    logo.set(x0 + x, y0 + y, fur);
-  }
-  const eye = rgb('#0B193E');
-  for (const [x, y] of [
-    [8, 10],
-    [8, 11],
-    [12, 10],
-    [12, 11],
-  ] as const) {
-    logo.set(x0 + x, y0 + y, eye);
-  }
-  logo.set(x0 + 7, y0 + 13, rgb('#F2A0C1'));
-  logo.set(x0 + 13, y0 + 13, rgb('#F2A0C1'));
-  const scarf = rgb('#13AFC3');
-  const scarfDark = rgb('#078CA8');
-  for (let x = 5; x <= 15; x += 1) {
-    logo.set(x0 + x, y0 + 15, scarf);
-    logo.set(x0 + x, y0 + 16, scarfDark);
-  }
-  logo.set(x0 + 13, y0 + 17, scarf);
-  logo.set(x0 + 14, y0 + 17, scarfDark);
+    logo.set(x0 + x, y0 + 2 + Math.round(0.5 + 0.5 * Math.sin(x / 2.4)), x > 12 ? violet : green);
+  // Glimbo's face: round, furry, two small ears, the cyan scarf with its loose end.
+  const paints: Record<string, Rgb> = {
+    f: rgb('#F1F7FF'),
+    s: rgb('#B9CBEA'),
+    p: rgb('#F2A0C1'),
+    e: rgb('#0B193E'),
+    b: rgb('#F2A0C1'),
+    c: rgb('#13AFC3'),
+    d: rgb('#078CA8'),
+  };
+  _face.forEach((row, y) =>
+    [...row].forEach((cell, x) => {
+      const paint = paints[cell];
+      if (paint !== undefined) logo.set(x0 + 3 + x, y0 + 4 + y, paint);
+    }),
+  );
 }
+
+const _face = [
+  '..ff......ff..',
+  '.fpf......fpf.',
+  '.ffffffffffss.',
+  'ffffffffffffss',
+  'fffefffffeffss',
+  'fffefffffeffss',
+  'ffbffffffffbss',
+  'ffffffffffffss',
+  'cccccccccccccc',
+  'dddddddddddddd',
+  '.ffffffffdcfs.',
+  '.fffffffffdcs.',
+  '..ffffffffss..',
+  '...ffffffss...',
+];
 
 /** The horizontal logo, one pixel of the design per `scale` pixels of the picture. */
 export function horizontalLogo(variant: 'light' | 'dark', scale = 8): Raster {
