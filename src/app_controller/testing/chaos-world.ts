@@ -626,7 +626,7 @@ class ChaosRun {
         this._violate(where, 'notified after dispose');
       if (JSON.stringify([...this.harness.secure.entries]) !== atDisposal.stored)
         this._violate(where, 'stored a value after dispose');
-      if (timers.total > 0) this._violate(where, 'a timer armed after dispose');
+      if (timers.total > 0) this._violate(where, 'a timer pending after dispose');
       return;
     }
     if (controller.isSignedIn) this.reached.add('signed in');
