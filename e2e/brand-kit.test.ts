@@ -107,3 +107,57 @@ test.describe('the stepped outline', () => {
     expect(_near(focusedInner!, '#00CDE5', 24), focusedInner).toBe(true);
   });
 });
+
+test.describe('the mascot banner', () => {
+  const banner = (page: Page) => page.locator('[data-gallery-theme="light"] [data-glimbo-hero]');
+
+  test('drifts from 3 pixels left to 3 right over 18 seconds, then jumps back, never baring an edge', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const picture = banner(page).locator('img');
+    await expect(picture).toBeVisible();
+    const drift = await picture.evaluate((img) => {
+      const [animation] = img.getAnimations();
+      if (animation === undefined) return undefined;
+      const timing = animation.effect!.getComputedTiming();
+      const shiftAt = (ms: number) => {
+        animation.currentTime = ms;
+        return new DOMMatrixReadOnly(getComputedStyle(img).transform).m41;
+      };
+      return {
+        duration: timing.duration,
+        iterations: timing.iterations,
+        direction: timing.direction,
+        shifts: [0, 4500, 9000, 17999, 18000, 18000 * 5 + 9000].map(shiftAt),
+      };
+    });
+    expect(drift).toMatchObject({ duration: 18000, iterations: Infinity, direction: 'normal' });
+    const [start, quarter, middle, end, nextStart, later] = drift!.shifts;
+    expect(start).toBeCloseTo(-3, 3);
+    expect(quarter).toBeCloseTo(-1.5, 3);
+    expect(middle).toBeCloseTo(0, 3);
+    expect(end).toBeCloseTo(3, 2);
+    expect(nextStart).toBeCloseTo(-3, 3);
+    expect(later).toBeCloseTo(0, 3);
+    // At either end of the drift the picture still covers the whole banner.
+    const frame = (await banner(page).boundingBox())!;
+    const img = (await picture.boundingBox())!;
+    expect(img.x).toBeLessThanOrEqual(frame.x - 3 + 0.1);
+    expect(img.x + img.width).toBeGreaterThanOrEqual(frame.x + frame.width + 3 - 0.1);
+  });
+
+  test('stands still when motion is to be reduced', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const picture = banner(page).locator('img');
+    await expect(picture).toBeVisible();
+    const state = await picture.evaluate((img) => ({
+      animations: img.getAnimations().length,
+      shift: new DOMMatrixReadOnly(getComputedStyle(img).transform).m41,
+    }));
+    expect(state).toEqual({ animations: 0, shift: 0 });
+    const before = await picture.boundingBox();
+    await page.waitForTimeout(600);
+    expect(await picture.boundingBox()).toEqual(before);
+  });
+});
