@@ -110,12 +110,22 @@ for (const theme of themes) {
 
   test(`a wrong password is refused with its message, and the password field is emptied (${theme})`, async ({
     page,
+    control,
     customer,
   }) => {
+    const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
+    await control.setLatency(1_500, login);
     await openApp(page, theme);
     await fillSignIn(page, customer.username, `${customer.password}-no`);
+    await look(page, 'filled', theme);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    // While the service answers: the spinner in a disabled button, the mode switch disabled too.
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeDisabled();
+    await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
+    await shot(page, 'busy', theme);
     await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
+    await control.setLatency(0, login);
     await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
     await look(page, 'wrong-password', theme);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { focusVisible } from './sign-in-parts';
 import styles from './sign-in.module.css';
 
 // Material's timings: a mouse shows the hint after a moment, a finger after a long press, and the
@@ -55,7 +56,7 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
         else after(_touchStayMs, hide);
       }}
       onFocus={(event) => {
-        if (_focusVisible(event.target)) show();
+        if (focusVisible(event.target)) show();
       }}
       onBlur={hide}
       onKeyDown={(event) => {
@@ -72,12 +73,4 @@ export function HintTooltip({ title, children }: { title: string; children: Reac
         )}
     </span>
   );
-}
-
-function _focusVisible(element: Element): boolean {
-  try {
-    return element.matches(':focus-visible');
-  } catch {
-    return false;
-  }
 }

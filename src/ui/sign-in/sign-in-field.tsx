@@ -1,46 +1,67 @@
-import FormHelperText from '@mui/material/FormHelperText';
-import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import type { InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
 import { FieldLabel } from './sign-in-parts';
+import styles from './sign-in.module.css';
 
-export interface SignInFieldProps extends Pick<
-  OutlinedInputProps,
-  'value' | 'inputRef' | 'onKeyDown' | 'endAdornment' | 'type' | 'placeholder'
-> {
+export interface SignInFieldProps {
   id: string;
   label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
   /** The validator's message, shown under the field. */
   error: string | undefined;
-  onChange: (text: string) => void;
+  type?: 'text' | 'password';
+  inputRef?: Ref<HTMLInputElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
+  /** Sits at the trailing end inside the frame (the password's show/hide button). */
+  endAdornment?: ReactNode;
   /** Attributes of the input element itself (autocomplete, keyboard hints). */
-  inputProps: Record<string, string | boolean>;
+  inputProps: InputHTMLAttributes<HTMLInputElement>;
 }
 
 /**
- * A caption and a text field with its message underneath. An outlined input rather than a
- * TextField: the theme gives it the stepped frame, and the first screen does not load the
- * select, menu and popover machinery that TextField brings along.
+ * A caption and a text field in the stepped frame, with its message underneath. Plain elements
+ * styled by the screen's sheet rather than the toolkit's input: the first screen is drawn that
+ * much sooner. The frame follows the field's state: `secondary`, `accent` while focused, red in
+ * error.
  */
-export function SignInField({ id, label, error, onChange, inputProps, ...props }: SignInFieldProps) {
+export function SignInField({
+  id,
+  label,
+  value,
+  onChange,
+  placeholder,
+  error,
+  type = 'text',
+  inputRef,
+  onKeyDown,
+  endAdornment,
+  inputProps,
+}: SignInFieldProps) {
   const messageId = `${id}-message`;
   return (
     <div>
       <FieldLabel text={label} htmlFor={id} />
-      <OutlinedInput
-        {...props}
-        id={id}
-        fullWidth
-        error={error !== undefined}
-        onChange={(event) => onChange(event.target.value)}
-        inputProps={{
-          ...inputProps,
-          'aria-invalid': error !== undefined,
-          'aria-describedby': error === undefined ? undefined : messageId,
-        }}
-      />
+      <div className={styles.field} data-error={error === undefined ? undefined : ''}>
+        <input
+          {...inputProps}
+          id={id}
+          ref={inputRef}
+          className={styles.input}
+          type={type}
+          value={value}
+          placeholder={placeholder}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          aria-invalid={error !== undefined}
+          aria-describedby={error === undefined ? undefined : messageId}
+        />
+        {endAdornment !== undefined && <div className={styles.fieldEnd}>{endAdornment}</div>}
+      </div>
       {error !== undefined && (
-        <FormHelperText id={messageId} error>
+        <p id={messageId} className={styles.fieldError}>
           {error}
-        </FormHelperText>
+        </p>
       )}
     </div>
   );

@@ -1,5 +1,5 @@
-import Button, { type ButtonProps } from '@mui/material/Button';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import type { ButtonHTMLAttributes } from 'react';
 import { useBrandPalette } from '../brand/use-brand-palette';
 import styles from './sign-in.module.css';
 
@@ -35,27 +35,30 @@ export function NoticeCard({ text, role }: { text: string; role?: 'alert' | 'sta
   );
 }
 
-/** The screen's text buttons: `accentInk`, no overlay, a bold label with an accent glow. */
-export function GlowTextButton({ minHeight, sx, ...props }: ButtonProps & { minHeight: number }) {
-  const palette = useBrandPalette();
+/**
+ * The screen's text buttons: `accentInk`, no overlay, a bold label with an accent glow that
+ * brightens when hovered or focused.
+ */
+export function GlowTextButton({
+  minHeight,
+  className,
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { minHeight: number }) {
   return (
-    <Button
-      variant="text"
-      disableRipple
+    <button
+      type="button"
       {...props}
-      sx={[
-        {
-          minHeight,
-          color: palette.accentInk,
-          fontWeight: 800,
-          textShadow: `0 0 6px ${alpha(palette.accent, 0.24)}`,
-          '&:hover, &.Mui-focusVisible': {
-            backgroundColor: 'transparent',
-            textShadow: `0 0 12px ${alpha(palette.accent, 0.72)}`,
-          },
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={className === undefined ? styles.glowButton : `${styles.glowButton} ${className}`}
+      style={{ minHeight }}
     />
   );
+}
+
+/** Whether the element shows its focus, as keyboard focus does (a tap does not). */
+export function focusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return false;
+  }
 }

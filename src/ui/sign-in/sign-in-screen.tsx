@@ -1,18 +1,16 @@
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
 import { PixelIcon } from '../brand/pixel-icon';
-import { PixelStepButton } from '../brand/pixel-step-button';
+import { pixelStepPolygon, pixelStepRingPolygon } from '../brand/pixel-step-css';
 import { useBrandPalette } from '../brand/use-brand-palette';
 import { AnimatedLoginHero } from '../login-hero';
 import { HintTooltip } from './hint-tooltip';
 import { SignInField } from './sign-in-field';
-import { EnvironmentTag, GlowTextButton, NoticeCard } from './sign-in-parts';
+import { EnvironmentTag, focusVisible, GlowTextButton, NoticeCard } from './sign-in-parts';
 import styles from './sign-in.module.css';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
 
@@ -33,9 +31,22 @@ const _recoveryPath = '/auth/forgot-password';
 
 const _ids = { username: 'sign-in-username', email: 'sign-in-email', password: 'sign-in-password' };
 
+// The stepped outline and the bands that stroke it, for the sheet's fields and button.
+const _shapes = {
+  '--step-shape': pixelStepPolygon(),
+  '--step-ring': pixelStepRingPolygon(1.5),
+  '--step-ring-focused': pixelStepRingPolygon(2),
+} as CSSProperties;
+
+/** A shadow along the stepped outline (a box shadow would be clipped away with it). */
+function _dropShadow({ color, elevation }: { color: string; elevation: number }): string {
+  return elevation <= 0 ? 'none' : `drop-shadow(0 ${elevation / 2}px ${elevation / 2}px ${color})`;
+}
+
 /** One form for signing in and for creating an account, as the controller's `registrationMode` says. */
 export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScreenProps) {
   const palette = useBrandPalette();
+  const theme = useTheme();
   const { environment, registrationMode, busy, message } = controller;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -123,9 +134,22 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
   );
 
   const colors = {
+    ..._shapes,
     '--sign-in-background': palette.background,
     '--sign-in-ink': palette.ink,
     '--sign-in-ink-muted': palette.inkMuted,
+    '--sign-in-accent': palette.accent,
+    '--sign-in-accent-ink': palette.accentInk,
+    '--sign-in-on-accent': palette.onAccent,
+    '--sign-in-secondary': palette.secondary,
+    '--sign-in-field-fill': palette.surfaceAlt,
+    '--sign-in-text': theme.palette.text.primary,
+    '--sign-in-error': theme.palette.error.main,
+    '--sign-in-glow': alpha(palette.accent, 0.24),
+    '--sign-in-glow-strong': alpha(palette.accent, 0.72),
+    '--sign-in-disabled': theme.palette.action.disabled,
+    '--sign-in-disabled-fill': theme.palette.action.disabledBackground,
+    '--sign-in-placeholder-opacity': theme.palette.mode === 'dark' ? 0.5 : 0.42,
   } as CSSProperties;
 
   const fieldInput = {
@@ -144,9 +168,9 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           <div className={styles.spacer} />
           <EnvironmentTag label={environment.environmentTag} />
           <HintTooltip title="Ajustes">
-            <IconButton aria-label="Ajustes" onClick={onOpenSettings} sx={{ color: palette.ink }}>
+            <button type="button" className={styles.iconButton} aria-label="Ajustes" onClick={onOpenSettings}>
               <PixelIcon icon="gear" />
-            </IconButton>
+            </button>
           </HintTooltip>
         </div>
 
@@ -213,28 +237,16 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                 enterKeyHint: 'done',
               }}
               endAdornment={
-                <InputAdornment position="end">
-                  <HintTooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
-                    <IconButton
-                      aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                      onClick={() => setPasswordVisible((visible) => !visible)}
-                      disableRipple
-                      edge="end"
-                      sx={{
-                        p: 0,
-                        width: 48,
-                        height: 48,
-                        color: palette.inkMuted,
-                        '&:hover, &.Mui-focusVisible': {
-                          color: palette.accent,
-                          backgroundColor: 'transparent',
-                        },
-                      }}
-                    >
-                      <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
-                    </IconButton>
-                  </HintTooltip>
-                </InputAdornment>
+                <HintTooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
+                  <button
+                    type="button"
+                    className={styles.eyeButton}
+                    aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                    onClick={() => setPasswordVisible((visible) => !visible)}
+                  >
+                    <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
+                  </button>
+                </HintTooltip>
               }
             />
           </div>
@@ -253,22 +265,25 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           )}
 
           <div className={styles.submit}>
-            <PixelStepButton
-              type="submit"
-              variant="contained"
-              fullWidth
-              disabled={!submitEnabled}
-              aria-busy={busy}
-              startIcon={submitIcon}
-              shadow={submitShadow}
-              onMouseEnter={() => setSubmitHighlighted((state) => ({ ...state, hovered: true }))}
-              onMouseLeave={() => setSubmitHighlighted((state) => ({ ...state, hovered: false }))}
-              onFocus={() => setSubmitHighlighted((state) => ({ ...state, focused: true }))}
-              onBlur={() => setSubmitHighlighted((state) => ({ ...state, focused: false }))}
-              sx={{ fontFamily: '"Press Start 2P", monospace', fontSize: 14, fontWeight: 400 }}
-            >
-              {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
-            </PixelStepButton>
+            <span className={styles.submitShadow} style={{ filter: _dropShadow(submitShadow) }}>
+              <button
+                type="submit"
+                className={styles.submitButton}
+                disabled={!submitEnabled}
+                aria-busy={busy}
+                onMouseEnter={() => setSubmitHighlighted((state) => ({ ...state, hovered: true }))}
+                onMouseLeave={() => setSubmitHighlighted((state) => ({ ...state, hovered: false }))}
+                onFocus={(event) => {
+                  // Focus shown as the keyboard gives it; a tap is not "focused".
+                  const shown = focusVisible(event.currentTarget);
+                  setSubmitHighlighted((state) => ({ ...state, focused: shown }));
+                }}
+                onBlur={() => setSubmitHighlighted((state) => ({ ...state, focused: false }))}
+              >
+                <span className={styles.submitIcon}>{submitIcon}</span>
+                {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
+              </button>
+            </span>
           </div>
 
           <div className={styles.switchRow}>
