@@ -317,3 +317,22 @@ describe('SignInScreen hints of the icon buttons', () => {
     expect(screen.queryByText('Ocultar contraseña')).toBeNull();
   });
 });
+
+describe('SignInScreen submit shadow', () => {
+  const shadowOf = (button: HTMLElement) => button.parentElement!.style.filter;
+
+  it('lifts when hovered, rests otherwise, and is gone while the button is disabled', async () => {
+    const controller = new FakeController();
+    const { user } = renderScreen(controller);
+    const submit = submitButton();
+    expect(shadowOf(submit)).toMatch(/^drop-shadow\(0 4px 4px rgba\(0, 205, 229, 0\.2\)\)$/);
+    await user.hover(submit);
+    expect(shadowOf(submit)).toMatch(/^drop-shadow\(0 7px 7px rgba\(0, 205, 229, 0\.38\)\)$/);
+    await user.unhover(submit);
+    expect(shadowOf(submit)).toMatch(/0\.2\)\)$/);
+
+    controller.busy = true;
+    controller.notify();
+    expect(shadowOf(submitButton())).toBe('none');
+  });
+});

@@ -271,8 +271,11 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                 className={styles.submitButton}
                 disabled={!submitEnabled}
                 aria-busy={busy}
-                onMouseEnter={() => setSubmitHighlighted((state) => ({ ...state, hovered: true }))}
-                onMouseLeave={() => setSubmitHighlighted((state) => ({ ...state, hovered: false }))}
+                onPointerEnter={(event) => {
+                  if (event.pointerType === 'mouse')
+                    setSubmitHighlighted((state) => ({ ...state, hovered: true }));
+                }}
+                onPointerLeave={() => setSubmitHighlighted((state) => ({ ...state, hovered: false }))}
                 onFocus={(event) => {
                   // Focus shown as the keyboard gives it; a tap is not "focused".
                   const shown = focusVisible(event.currentTarget);
