@@ -1,30 +1,14 @@
 // Size of the first screen: the JavaScript and CSS the browser loads until the sign-in form is usable,
 // each file gzipped, production build. Prints the total and its ratio to the goal.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../../e2e/support/chromium-path';
+import { launchChromium } from './support/chromium';
+import { previewProductionBuild } from './support/production-preview';
 
 const goalKb = 220;
-const root = join(import.meta.dirname, '..', '..');
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-bundle-size-'));
-  process.env.VITE_TARNWICK_ENV = 'local';
-  process.env.VITE_TARNWICK_API_ORIGIN = 'https://127.0.0.1:9';
-  await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { url, close } = await previewProductionBuild('bundle-size');
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
     const files = new Map<string, Promise<number>>();
@@ -49,8 +33,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -10,11 +10,11 @@
  * of the two colour fields filled one by one). Each figure is printed against the 16.7 ms frame
  * budget and against the straightforward painter, and the pictures are compared pixel by pixel.
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import { chromiumPath } from '../../e2e/support/chromium-path';
 import type { SceneComparison } from '../../src/ui/login-hero/login-scene-reference';
+import { launchChromium } from './support/chromium';
 
 const budgetMs = 1000 / 60;
 const goalOfBudget = 0.2;
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
   await server.listen();
   const base = server.resolvedUrls?.local[0];
   if (base === undefined) throw new Error('the dev server gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

@@ -1,31 +1,14 @@
 // Start-up: from navigation to a usable sign-in form (fields shown, submit enabled), production build,
 // in Chromium with the CPU slowed 4× as a stand-in for a phone. Prints the median and its ratio to the goal.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../../e2e/support/chromium-path';
+import { launchChromium } from './support/chromium';
+import { previewProductionBuild } from './support/production-preview';
 
 const goalMs = 600;
 const runs = 9;
-const root = join(import.meta.dirname, '..', '..');
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-start-up-'));
-  // A configured environment whose origin nobody answers: start-up makes no request without a session.
-  process.env.VITE_TARNWICK_ENV = 'local';
-  process.env.VITE_TARNWICK_API_ORIGIN = 'https://127.0.0.1:9';
-  await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { url, close } = await previewProductionBuild('start-up');
+  const browser = await launchChromium();
   try {
     const samples: number[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -63,8 +46,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 
