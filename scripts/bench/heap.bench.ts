@@ -5,31 +5,15 @@
  * DevTools protocol runs the CSS animations a hundred times faster meanwhile. Each figure is taken
  * after a full garbage collection.
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { chromiumPath } from '../../e2e/support/chromium-path';
-import { projectRoot } from '../../service/app-build';
-import { launch } from '../../service/launch';
-import { demoPasswordsFrom, e2eTimings } from '../../service/options';
+import type { CDPSession, Page } from '@playwright/test';
+import { launchChromium } from './support/chromium';
+import { launchBenchService, phoneContext, signInDemoCustomer } from './support/reference-service';
 
 const _runMs = 10 * 60_000;
 const _chunkMs = 15_000;
 const _cssSpeedUp = 100;
 /** Growth below this is noise: the heap's own bookkeeping moves by about this much between collections. */
 const _noiseBytes = 1024 * 1024;
-
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function _heap(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
@@ -71,27 +55,11 @@ async function _run(page: Page, session: CDPSession) {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-const port = await _freePort();
-const outDir = `dist-bench-${port}`;
-const { service } = await launch({
-  port,
-  lan: false,
-  mode: 'e2e',
-  outDir,
-  control: false,
-  timings: e2eTimings,
-  quiet: true,
-});
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const service = await launchBenchService();
+const browser = await launchChromium();
 let grew = false;
 try {
-  const context = await browser.newContext({
-    baseURL: service.origin,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser, service);
   const page = await context.newPage();
   await page.clock.install();
   // Counts the animation frames the page asks for, to show the scene really ran.
@@ -112,9 +80,7 @@ try {
   await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
   const login = await _run(page, session);
 
-  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
-  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInDemoCustomer(page);
   await page.locator('[data-glimbo-hero]').waitFor();
   const home = await _run(page, session);
 
@@ -136,6 +102,5 @@ try {
 } finally {
   await browser.close();
   await service.close();
-  rmSync(join(projectRoot, outDir), { recursive: true, force: true });
 }
 if (grew) process.exitCode = 1;

@@ -4,57 +4,23 @@
  * the page's timers, so the hour passes in virtual time, twenty seconds at a go, each step waiting
  * until the requests it started have been answered.
  */
-import { chromium, type Request } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { chromiumPath } from '../../e2e/support/chromium-path';
-import { projectRoot } from '../../service/app-build';
-import { launch } from '../../service/launch';
-import { demoPasswordsFrom, e2eTimings } from '../../service/options';
+import type { Request } from '@playwright/test';
+import { launchChromium } from './support/chromium';
+import { launchBenchService, phoneContext, signInDemoCustomer } from './support/reference-service';
 
 const _hourMs = 3600_000;
 const _stepMs = 20_000;
 /** What the 20-second account and device poll needs: GET "/access" and the session binding. */
 const _budget = (_hourMs / _stepMs) * 2;
 
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await _freePort();
-const outDir = `dist-bench-${port}`;
-const { service } = await launch({
-  port,
-  lan: false,
-  mode: 'e2e',
-  outDir,
-  control: false,
-  timings: e2eTimings,
-  quiet: true,
-});
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const service = await launchBenchService();
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    baseURL: service.origin,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser, service);
   const page = await context.newPage();
   await page.clock.install();
   await page.goto('/');
-  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
-  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInDemoCustomer(page);
   const tunnel = page.getByRole('region', { name: 'RUTA SEGURA' });
   await tunnel.getByRole('button', { name: 'Conectar y registrar' }).click();
   // Registration and provisioning wait on the page's (fake) clock between their polls.
@@ -102,5 +68,4 @@ try {
 } finally {
   await browser.close();
   await service.close();
-  rmSync(join(projectRoot, outDir), { recursive: true, force: true });
 }

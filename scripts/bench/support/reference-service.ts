@@ -1,0 +1,64 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { projectRoot } from '../../../service/app-build';
+import { launch } from '../../../service/launch';
+import { demoPasswordsFrom, e2eTimings } from '../../../service/options';
+
+export interface BenchService {
+  origin: string;
+  /** Stops the service and removes its build. */
+  close(): Promise<void>;
+}
+
+function _freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app built for a free port and served there with the reference service (no control interface). */
+export async function launchBenchService(): Promise<BenchService> {
+  const port = await _freePort();
+  const outDir = `dist-bench-${port}`;
+  const { service } = await launch({
+    port,
+    lan: false,
+    mode: 'e2e',
+    outDir,
+    control: false,
+    timings: e2eTimings,
+    quiet: true,
+  });
+  return {
+    origin: service.origin,
+    async close() {
+      await service.close();
+      rmSync(join(projectRoot, outDir), { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized touch context on the service's origin, whose certificate is the service's own. */
+export function phoneContext(browser: Browser, service: BenchService): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: service.origin,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Signs the demo customer in through the sign-in form. */
+export async function signInDemoCustomer(page: Page): Promise<void> {
+  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
+  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
