@@ -4,6 +4,7 @@ import {
   expectTunnel,
   notice,
   openApp,
+  openConnected,
   pullToRefresh,
   shot,
   signIn,
@@ -19,10 +20,7 @@ for (const theme of themes) {
       control,
       customer,
     }) => {
-      await openApp(page, theme);
-      await signIn(page, customer.username, customer.password);
-      await tunnelButton(page).click();
-      await expectTunnel(page, 'Conectado');
+      await openConnected(page, theme, customer);
 
       await control.expireAccessTokens(customer.username);
       const refreshed = page.waitForRequest((request) => request.url().endsWith('/v1/auth/refresh'));

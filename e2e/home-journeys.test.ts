@@ -4,6 +4,7 @@ import {
   expectTunnel,
   notice,
   openApp,
+  openConnected,
   register,
   shot,
   signIn,
@@ -105,10 +106,7 @@ for (const theme of themes) {
       page,
       customer,
     }) => {
-      await openApp(page, theme);
-      await signIn(page, customer.username, customer.password);
-      await tunnelButton(page).click();
-      await expectTunnel(page, 'Conectado');
+      await openConnected(page, theme, customer);
 
       await page.getByRole('button', { name: 'Revocar este dispositivo' }).click();
       const dialog = page.getByRole('dialog', { name: 'Revocar dispositivo' });
@@ -131,10 +129,7 @@ for (const theme of themes) {
     });
 
     test('sign-out and sign-in again keep the device', async ({ page, control, customer }) => {
-      await openApp(page, theme);
-      await signIn(page, customer.username, customer.password);
-      await tunnelButton(page).click();
-      await expectTunnel(page, 'Conectado');
+      await openConnected(page, theme, customer);
       const [registered] = (await control.account(customer.username)).devices;
 
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();

@@ -5,14 +5,14 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { VpnStandInControls } from '../src/vpn/vpn-stand-in';
+import { screenshotPath } from './support/screenshots';
+import { fillSignIn, greeting, signIn } from './support/sign-in';
+
+export { signIn };
 
 export type ThemeName = 'light' | 'dark';
 export const themes: ThemeName[] = ['light', 'dark'];
-
-const _screenshotDir = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
 
 /** Opens the app with the theme already chosen, as a phone that has kept the choice. */
 export async function openApp(page: Page, theme: ThemeName): Promise<void> {
@@ -24,19 +24,11 @@ export async function openApp(page: Page, theme: ThemeName): Promise<void> {
   await page.waitForFunction(() => window.__tarnwickVpnStandIn !== undefined);
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Escribe tu nombre de usuario').fill(username);
-  await page.getByPlaceholder('Escribe tu contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: `Hola, ${username}` })).toBeVisible();
-}
-
 export async function register(page: Page, username: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
-  await page.getByPlaceholder('Escribe tu nombre de usuario').fill(username);
-  await page.getByPlaceholder('Escribe tu contraseña').fill(password);
+  await fillSignIn(page, username, password);
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: `Hola, ${username}` })).toBeVisible();
+  await expect(greeting(page, username)).toBeVisible();
 }
 
 /** Runs one of the VPN stand-in's test controls in the page. */
@@ -71,9 +63,20 @@ export async function expectTunnel(page: Page, title: string): Promise<void> {
   await expect(tunnelCard(page).getByRole('heading')).toHaveText(title, { timeout: 15_000 });
 }
 
+/** Signed in, this device registered and the tunnel up: where many journeys begin. */
+export async function openConnected(
+  page: Page,
+  theme: ThemeName,
+  account: { username: string; password: string },
+): Promise<void> {
+  await openApp(page, theme);
+  await signIn(page, account.username, account.password);
+  await tunnelButton(page).click();
+  await expectTunnel(page, 'Conectado');
+}
+
 /** Keeps a picture of the screen as it stands under artifacts/screenshots. */
 export async function shot(page: Page, journey: string, state: string, theme: ThemeName): Promise<void> {
-  mkdirSync(_screenshotDir, { recursive: true });
   const list = page.getByTestId('home-scroll');
   const viewport = page.viewportSize()!;
   // A dialog is shown over the screen as the phone shows it; otherwise the whole list, top to bottom.
@@ -82,7 +85,7 @@ export async function shot(page: Page, journey: string, state: string, theme: Th
     !dialogOpen && (await list.count()) > 0 ? await list.evaluate((element) => element.scrollHeight) : 0;
   await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, tall) });
   await page.screenshot({
-    path: join(_screenshotDir, `home-${journey}-${state}-${theme}.png`),
+    path: screenshotPath(`home-${journey}-${state}-${theme}`),
     animations: 'disabled',
     caret: 'hide',
   });

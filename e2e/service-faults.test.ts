@@ -1,5 +1,6 @@
 import type { FaultKind } from './support/service-control';
 import { expect, test } from './support/service-control';
+import { accessTokenFor } from './support/sign-in';
 
 /** What the page's fetch sees of each fault, as the app's request layer does (redirects not followed). */
 async function fetchOutcome(page: import('@playwright/test').Page, token: string): Promise<string> {
@@ -40,10 +41,7 @@ test.describe('faults as the browser sees them', () => {
       customer,
     }) => {
       await page.goto('/');
-      const login = await request.post('/v1/auth/login', {
-        data: { username: customer.username, password: customer.password },
-      });
-      const { accessToken } = (await login.json()) as { accessToken: string };
+      const accessToken = await accessTokenFor(request, customer);
       // Warm the connection, so a browser that retries on a reused one would show it.
       expect(await fetchOutcome(page, accessToken)).toMatch(/^200 /);
       await control.injectFault({ kind, account: customer.username, path: '/v1/auth/me' });

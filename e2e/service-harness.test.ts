@@ -1,4 +1,5 @@
 import { expect, test } from './support/service-control';
+import { accessTokenFor } from './support/sign-in';
 
 test('the harness serves the app and the API on one HTTPS origin, control scoped to an account', async ({
   page,
@@ -9,11 +10,7 @@ test('the harness serves the app and the API on one HTTPS origin, control scoped
   await page.goto('/');
   expect(new URL(page.url()).protocol).toBe('https:');
 
-  const login = await request.post('/v1/auth/login', {
-    data: { username: customer.username, password: customer.password },
-  });
-  expect(login.status()).toBe(200);
-  const { accessToken } = (await login.json()) as { accessToken: string };
+  const accessToken = await accessTokenFor(request, customer);
 
   await control.injectFault({ kind: 'html500', account: customer.username, path: '/v1/access' });
   const failed = await request.get('/v1/access', { headers: { Authorization: `Bearer ${accessToken}` } });

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/service-control';
+import { submitSignIn } from './support/sign-in';
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await submitSignIn(page, username, password);
 }
 
 test('the built app signs a customer in against the service, and a reload restores the session by refresh', async ({

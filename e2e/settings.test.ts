@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expectAccessible } from './home-kit';
+import { keepScreenshot } from './support/screenshots';
 import { expect, test } from './support/service-control';
+import { signIn } from './support/sign-in';
 
-const shots = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `settings-${name}.png`), animations: 'disabled', caret: 'hide' });
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `settings-${name}`);
 
 const settingsTitle = (page: Page) => page.getByRole('heading', { name: 'Ajustes' });
 const segment = (page: Page, name: 'Claro' | 'Oscuro') => page.getByRole('button', { name, exact: true });
@@ -58,11 +53,7 @@ test("the browser's back closes the page opened from the home screen, and the ho
   customer,
 }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(customer.username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  const greeting = page.getByRole('heading', { level: 1, name: `Hola, ${customer.username}` });
-  await expect(greeting).toBeVisible();
+  const greeting = await signIn(page, customer.username, customer.password);
 
   await page.getByRole('button', { name: 'Ajustes' }).click();
   await expect(settingsTitle(page)).toBeVisible();

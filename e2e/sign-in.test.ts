@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { expectAccessible } from './home-kit';
+import { expectAccessible, themes, type ThemeName } from './home-kit';
+import { keepScreenshot, screenshotPath } from './support/screenshots';
 import { expect, test, uniqueUsername } from './support/service-control';
+import { fillSignIn, greeting, submitSignIn } from './support/sign-in';
 
-const themes = ['light', 'dark'] as const;
-type ThemeName = (typeof themes)[number];
 const demoCustomer = { username: 'cliente_demo', password: 'tarnwick-demo-2026' };
-const shots = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
 const networkMessage = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
 const staffMessage = 'Esta app es solo para clientes. El personal debe iniciar sesión desde el portal.';
 const accountCreated = 'Cuenta creada. Inicia sesión para continuar.';
@@ -23,7 +20,6 @@ async function openApp(page: Page, theme: ThemeName): Promise<void> {
 
 /** A picture of the screen as it stands, once the login scene (when shown) has painted. */
 async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
-  mkdirSync(shots, { recursive: true });
   const hero = page.locator('[data-login-hero]');
   if ((await hero.count()) > 0) {
     await expect(hero).toHaveAttribute('data-login-hero', 'shown');
@@ -31,11 +27,7 @@ async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
   }
-  await page.screenshot({
-    path: join(shots, `sign-in-${name}-${theme}.png`),
-    animations: 'disabled',
-    caret: 'hide',
-  });
+  await keepScreenshot(page, `sign-in-${name}-${theme}`);
 }
 
 /** The screenshot and the accessibility scan of a screen. */
@@ -43,14 +35,6 @@ async function look(page: Page, name: string, theme: ThemeName): Promise<void> {
   await shot(page, name, theme);
   await expectAccessible(page);
 }
-
-async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
-}
-
-const greeting = (page: Page, username: string) =>
-  page.getByRole('heading', { level: 1, name: `Hola, ${username}` });
 
 for (const theme of themes) {
   test(`a demo customer signs in and reaches the signed-in page (${theme})`, async ({ page }) => {
@@ -138,8 +122,7 @@ for (const theme of themes) {
     test(`a staff account ${kind} is refused (${theme})`, async ({ page, control }) => {
       const staff = await control.createAccount({ ...fields, roles: [...fields.roles] });
       await openApp(page, theme);
-      await fillSignIn(page, staff.username, staff.password);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await submitSignIn(page, staff.username, staff.password);
       await expect(page.getByRole('alert')).toHaveText(staffMessage);
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
       await look(page, `staff-${name}`, theme);
@@ -162,8 +145,7 @@ for (const theme of themes) {
       path: '/v1/auth/login',
     });
     await openApp(page, theme);
-    await fillSignIn(page, customer.username, customer.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await submitSignIn(page, customer.username, customer.password);
     await expect(page.getByRole('alert')).toHaveText(networkMessage);
     await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
     await look(page, 'unreachable', theme);
@@ -211,8 +193,7 @@ test("password recovery opens the service's page in the browser", async ({ page,
   await recovery.waitForLoadState();
   expect(recovery.url()).toBe(new URL('/auth/forgot-password', baseURL).href);
   await expect(recovery.getByRole('heading', { name: 'Recuperar la contraseña' })).toBeVisible();
-  mkdirSync(shots, { recursive: true });
-  await recovery.screenshot({ path: join(shots, 'sign-in-recovery-page.png') });
+  await recovery.screenshot({ path: screenshotPath('sign-in-recovery-page') });
   // The app stays where it was, with no error under the link.
   await expect(page.getByText('No se pudo abrir el portal.')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expectAccessible } from './home-kit';
+import { keepScreenshot } from './support/screenshots';
 import { expect, test } from './support/service-control';
+import { signIn } from './support/sign-in';
 
-const shots = join(import.meta.dirname, '..', 'artifacts', 'screenshots');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `start-up-${name}.png`), animations: 'disabled', caret: 'hide' });
-}
+const shot = (page: Page, name: string) => keepScreenshot(page, `start-up-${name}`);
 
 test('start-up: the title names the environment, the loading screen gives way to the sign-in form', async ({
   page,
@@ -26,11 +21,7 @@ test('a reload of a signed-in app restores the session from the stored refresh t
   customer,
 }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(customer.username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  const greeting = page.getByRole('heading', { level: 1, name: `Hola, ${customer.username}` });
-  await expect(greeting).toBeVisible();
+  const greeting = await signIn(page, customer.username, customer.password);
 
   // The access token lives in memory only; the reload must come back through the refresh token.
   await control.expireAccessTokens(customer.username);
@@ -67,11 +58,7 @@ test('a start without the service keeps the stored session for the next start', 
   customer,
 }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Nombre de usuario' }).fill(customer.username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  const greeting = page.getByRole('heading', { level: 1, name: `Hola, ${customer.username}` });
-  await expect(greeting).toBeVisible();
+  const greeting = await signIn(page, customer.username, customer.password);
 
   await control.injectFault({
     kind: 'drop',
