@@ -28,6 +28,9 @@
 import { test as base, expect } from '@playwright/test';
 import { Agent, fetch } from 'undici';
 import { certificateDir, readCertificate } from '../../service/certificate';
+import type { ServiceTimings } from '../../service/options';
+
+export type { ServiceTimings };
 
 export type DeviceState = 'PENDING' | 'PROVISIONING' | 'ACTIVE' | 'REVOKING' | 'REVOKED' | 'FAILED';
 export type FaultKind = 'html500' | 'redirect' | 'stall' | 'drop' | 'malformed' | 'unauthorized';
@@ -84,15 +87,6 @@ export interface FaultSpec extends RequestMatch {
   kind: FaultKind;
   times?: number;
   afterHandler?: boolean;
-}
-
-export interface ServiceTimings {
-  accessTokenTtlMs: number;
-  refreshTokenTtlMs: number;
-  pendingMs: number;
-  provisioningMs: number;
-  revokingMs: number;
-  grantDelayMs: number | null;
 }
 
 let _counter = 0;
