@@ -10,6 +10,8 @@ import { launchBenchService, phoneContext, signInDemoCustomer } from './support/
 
 const _hourMs = 3600_000;
 const _stepMs = 20_000;
+/** Real time without an open request after which a step's requests count as done. */
+const _quietMs = 150;
 /** What the 20-second account and device poll needs: GET "/access" and the session binding. */
 const _budget = (_hourMs / _stepMs) * 2;
 
@@ -47,9 +49,13 @@ try {
 
   for (let elapsed = 0; elapsed < _hourMs; elapsed += _stepMs) {
     await page.clock.runFor(_stepMs);
-    // Let the requests of this step finish, so the poll re-arms on the virtual clock.
-    await page.waitForTimeout(30);
-    while (open > 0) await page.waitForTimeout(10);
+    // Let the requests of this step finish, so the poll re-arms on the virtual clock. A poll sends
+    // its two requests one after the other: wait for a quiet spell, not just a moment of none open.
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < _quietMs) {
+      await page.waitForTimeout(10);
+      if (open > 0) quietSince = Date.now();
+    }
   }
   const stillConnected = await tunnel.getByRole('heading', { name: 'Conectado' }).isVisible();
 
