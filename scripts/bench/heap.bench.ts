@@ -93,7 +93,7 @@ try {
     process.stdout.write(
       `${name}: heap ${mb(figures.before)} before, ${mb(figures.after)} after ten minutes ` +
         `(${growth >= 0 ? '+' : ''}${mb(growth)}, ratio ${(figures.after / figures.before).toFixed(3)}); ` +
-        `${figures.frames} animation frames, ${(figures.cssMs / 60_000).toFixed(1)} minutes of CSS animation\n`,
+        `${figures.frames} animation frames, ${(Math.max(0, figures.cssMs) / 60_000).toFixed(1)} minutes of CSS animation\n`,
     );
   }
   process.stdout.write(
