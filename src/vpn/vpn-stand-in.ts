@@ -1,6 +1,5 @@
 import { CapacitorException, WebPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { x25519 } from '@noble/curves/ed25519.js';
 import { devToolsEnabled } from '../config/dev-tools';
 import type { SecureStore } from '../security/secure-store';
 import { WebSecureStore } from '../security/web-secure-store';
@@ -82,6 +81,7 @@ export class VpnStandIn extends WebPlugin implements TarnwickVpnPlugin {
 
   async publicKey(): Promise<TarnwickVpnReply<string>> {
     await this._ready();
+    const x25519 = await this._guard(_curve);
     if (this._privateKey === undefined) {
       const privateKey = x25519.utils.randomSecretKey();
       await this._guard(() => this._store.set(_privateKeyKey, _toBase64(privateKey)));
@@ -290,6 +290,20 @@ export function browserDeviceName(userAgent: string): string {
 }
 
 let _instance: VpnStandIn | undefined;
+
+let _x25519: Promise<typeof import('@noble/curves/ed25519.js').x25519> | undefined;
+
+// The curve's tables take a while to build, so they load with the first key, not with the page.
+function _curve(): Promise<typeof import('@noble/curves/ed25519.js').x25519> {
+  _x25519 ??= import('@noble/curves/ed25519.js').then(
+    (module) => module.x25519,
+    (error: unknown) => {
+      _x25519 = undefined;
+      throw error;
+    },
+  );
+  return _x25519;
+}
 
 /** The one stand-in of this page; development builds also hang its controls on `window`. */
 export function createVpnStandIn(): VpnStandIn {
