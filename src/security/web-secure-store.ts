@@ -25,6 +25,9 @@ export class WebSecureStore implements SecureStore {
 
   constructor(databaseName = 'tarnwick-secure-store') {
     this._databaseName = databaseName;
+    // Opening the database takes a while; it starts with the store, so the first read waits less.
+    // A failure here is the first operation's to report.
+    this._openDatabase().catch(() => undefined);
   }
 
   get(key: string): Promise<string | undefined> {
