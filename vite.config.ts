@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
@@ -8,8 +9,31 @@ const devPages = {
   vpn: resolve(import.meta.dirname, 'dev/vpn.html'),
 };
 
+// Every function of the first screen's chunk runs at start-up: V8 is asked to compile them all while
+// the file streams in, off the main thread, instead of one by one on first call. The hint only
+// counts on the file's first line, so it goes in after minification; a source map shifts with it.
+const _compileHint = '//# allFunctionsCalledOnLoad\n';
+const compileHint: Plugin = {
+  name: 'compile-hint',
+  enforce: 'post',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        chunk.code = _compileHint + chunk.code;
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), compileHint],
   build: {
     outDir: 'dist',
     sourcemap: false,
