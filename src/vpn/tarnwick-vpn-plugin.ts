@@ -4,17 +4,27 @@ import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 let _standIn: Promise<TarnwickVpnPlugin> | undefined;
 
 // Outside the Android shell the stand-in answers in the native service's place, through the same
-// plugin interface. It loads on first use (the controller's state subscription), not with the page:
-// the first screen does not wait for it, and the Android bundle never runs it.
+// plugin interface. It loads on first use (the controller's state subscription), once the page has
+// a moment to spare: the first screen shows nothing of it, so it does not wait for it. The Android
+// bundle never runs it.
 function _loadStandIn(): Promise<TarnwickVpnPlugin> {
-  _standIn ??= import('./vpn-stand-in').then(
-    (module) => module.createVpnStandIn(),
-    (error: unknown) => {
-      _standIn = undefined;
-      throw error;
-    },
-  );
+  _standIn ??= _whenIdle()
+    .then(() => import('./vpn-stand-in'))
+    .then(
+      (module) => module.createVpnStandIn(),
+      (error: unknown) => {
+        _standIn = undefined;
+        throw error;
+      },
+    );
   return _standIn;
+}
+
+function _whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The native VPN service of the phone, or its web stand-in in a browser. */
