@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useLayoutEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
 import { PageLoadBoundary } from './page-load-boundary';
+import { loadHomeScreen, preloadLaterScreens } from './screen-loaders';
 
-// The home screen loads once someone signs in: the sign-in screen starts without it.
+// The home screen loads once someone signs in (or earlier, when the page is idle): the sign-in
+// screen starts without it.
 const CustomerHomeScreen = lazy(() =>
-  import('../ui/home/customer-home-screen').then((module) => ({ default: module.CustomerHomeScreen })),
+  loadHomeScreen().then((module) => ({ default: module.CustomerHomeScreen })),
 );
 
 export interface RootScreenProps {
@@ -49,7 +51,11 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
     };
   }, [controller]);
 
-  if (!controller.initialized) return <LoadingScreen />;
+  const initialized = controller.initialized;
+  // Once the first screen is up, the others load in a spare moment, so they open without a wait.
+  useEffect(() => (initialized ? preloadLaterScreens() : undefined), [initialized]);
+
+  if (!initialized) return <LoadingScreen />;
   if (!controller.isSignedIn) {
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }

@@ -11,12 +11,14 @@ import { _buildTheme } from './app-theme';
 import { PageLoadBoundary } from './page-load-boundary';
 import { PushedPage } from './pushed-page';
 import { RootScreen } from './root-screen';
+import { loadSettingsScreen } from './screen-loaders';
 import { useSettingsNavigation } from './settings-navigation';
 import { storedValueOf, themeModeFromStored, themeModeKey, type ThemeMode } from './theme-mode';
 
-// The settings page loads when it is first opened: the first screen does without it.
+// The settings page loads when it is first opened (or earlier, when the page is idle): the first
+// screen does without it.
 const SettingsScreen = lazy(() =>
-  import('../ui/settings/settings-screen').then((module) => ({ default: module.SettingsScreen })),
+  loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })),
 );
 
 const _themes: Partial<Record<ThemeMode, Theme>> = {};
