@@ -51,7 +51,8 @@ export function _buildTheme(palette: BrandPalette, brightness: Brightness): Them
       },
       MuiOutlinedInput: {
         styleOverrides: {
-          root: pixelStepFieldStyles(brandFieldBorders(palette), palette.surfaceAlt),
+          // Worked out when a field is first drawn, not with the theme: the first screen draws none.
+          root: () => pixelStepFieldStyles(brandFieldBorders(palette), palette.surfaceAlt),
           input: { padding: '15px 16px' },
         },
       },
