@@ -140,11 +140,23 @@ test.describe('the mascot banner', () => {
     expect(end).toBeCloseTo(3, 2);
     expect(nextStart).toBeCloseTo(-3, 3);
     expect(later).toBeCloseTo(0, 3);
-    // At either end of the drift the picture still covers the whole banner.
-    const frame = (await banner(page).boundingBox())!;
-    const img = (await picture.boundingBox())!;
-    expect(img.x).toBeLessThanOrEqual(frame.x - 3 + 0.1);
-    expect(img.x + img.width).toBeGreaterThanOrEqual(frame.x + frame.width + 3 - 0.1);
+    // At either end of the drift the picture still covers the whole banner (held there, since a
+    // running animation would move it between the two measurements).
+    const overhang = await picture.evaluate((img) => {
+      const [animation] = img.getAnimations();
+      animation!.pause();
+      const frame = img.closest('[data-glimbo-hero]')!.getBoundingClientRect();
+      const at = (ms: number) => {
+        animation!.currentTime = ms;
+        const rect = img.getBoundingClientRect();
+        return { left: frame.left - rect.left, right: rect.right - frame.right };
+      };
+      return { start: at(0), end: at(17999) };
+    });
+    for (const end of [overhang.start, overhang.end]) {
+      expect(end.left).toBeGreaterThanOrEqual(-0.01);
+      expect(end.right).toBeGreaterThanOrEqual(-0.01);
+    }
   });
 
   test('stands still when motion is to be reduced', async ({ page }) => {
