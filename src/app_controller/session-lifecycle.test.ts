@@ -368,12 +368,14 @@ describe('late answers from an earlier session', () => {
     return { harness, refresh };
   }
 
+  // Accounts whose refresh tokens the service still accepts at the end. A refused refresh stands in
+  // for the service's answer, so the old token it carried was never spent there.
   it.each([
-    ['answered', undefined],
-    ['refused', refused],
+    ['answered', undefined, ['acc-ines']],
+    ['refused', refused, ['acc-ana', 'acc-ines']],
   ])(
     'a refresh of the old session %s after another sign-in changes nothing of the new one',
-    async (_, fault) => {
+    async (_, fault, stillAccepted) => {
       const { harness, refresh } = await refreshInFlight();
       await harness.controller.authenticate('ines', password, '');
       const inesToken = harness.stored('refreshToken');
@@ -390,6 +392,8 @@ describe('late answers from an earlier session', () => {
       expect(harness.stored('refreshToken')).toBe(inesToken);
       expect(harness.service.refreshTokens.get(inesToken!)).toBe('acc-ines');
       expect(harness.stored('accountId')).toBe('acc-ines');
+      // The old session's fresh token, if it got one, is given back rather than left valid.
+      expect([...harness.service.refreshTokens.values()].sort()).toEqual(stillAccepted);
     },
   );
 
@@ -403,6 +407,7 @@ describe('late answers from an earlier session', () => {
 
     expect(harness.controller).toMatchObject({ isSignedIn: false, message: undefined });
     expect(harness.stored('refreshToken')).toBeUndefined();
+    expect(harness.service.refreshTokens.size).toBe(0);
   });
 
   it('a dropped session waiting for the tunnel leaves a sign-in made meanwhile alone', async () => {

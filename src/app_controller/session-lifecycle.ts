@@ -269,7 +269,15 @@ export class SessionLifecycle {
   }
 
   private async _refreshSession(refreshToken: string, epoch: number): Promise<void> {
-    await this._acceptSession(await refreshSession(this._view.api, refreshToken), epoch);
+    const { api } = this._view;
+    const session = await refreshSession(api, refreshToken);
+    try {
+      await this._acceptSession(session, epoch);
+    } catch (error) {
+      // The session this refresh renewed is gone; its fresh token must not stay valid unused.
+      if (error instanceof SupersededSession) await logoutQuietly(api, session.refreshToken);
+      throw error;
+    }
   }
 
   /**
