@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/when-idle';
+
 // The screens the first screen does without: each loads when it is first shown, or ahead of that in
 // a spare moment once the first screen is up.
 
@@ -9,14 +11,5 @@ export function preloadLaterScreens(): () => void {
   return whenIdle(() => {
     // A failed early load is no failure: the screen loads again when it is shown.
     for (const load of [loadHomeScreen, loadSettingsScreen]) void load().catch(() => undefined);
-  });
-}
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
+  }, 2000);
 }

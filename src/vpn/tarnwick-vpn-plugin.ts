@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { whenIdle } from '../platform/when-idle';
 import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 
 let _standIn: Promise<TarnwickVpnPlugin> | undefined;
@@ -8,7 +9,7 @@ let _standIn: Promise<TarnwickVpnPlugin> | undefined;
 // a moment to spare: the first screen shows nothing of it, so it does not wait for it. The Android
 // bundle never runs it.
 function _loadStandIn(): Promise<TarnwickVpnPlugin> {
-  _standIn ??= _whenIdle()
+  _standIn ??= new Promise<void>((resolve) => whenIdle(resolve, 1000))
     .then(() => import('./vpn-stand-in'))
     .then(
       (module) => module.createVpnStandIn(),
@@ -18,13 +19,6 @@ function _loadStandIn(): Promise<TarnwickVpnPlugin> {
       },
     );
   return _standIn;
-}
-
-function _whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 /** The native VPN service of the phone, or its web stand-in in a browser. */

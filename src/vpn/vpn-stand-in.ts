@@ -291,10 +291,12 @@ export function browserDeviceName(userAgent: string): string {
 
 let _instance: VpnStandIn | undefined;
 
-let _x25519: Promise<typeof import('@noble/curves/ed25519.js').x25519> | undefined;
+type _X25519 = typeof import('@noble/curves/ed25519.js').x25519;
+
+let _x25519: Promise<_X25519> | undefined;
 
 // The curve's tables take a while to build, so they load with the first key, not with the page.
-function _curve(): Promise<typeof import('@noble/curves/ed25519.js').x25519> {
+function _curve(): Promise<_X25519> {
   _x25519 ??= import('@noble/curves/ed25519.js').then(
     (module) => module.x25519,
     (error: unknown) => {
