@@ -157,9 +157,9 @@ describe('what goes on the wire', () => {
     expect(seen[0]!.url).toBe(url);
   });
 
-  it('refuses a device id the URL would resolve away', () => {
-    expect(() => ApiPaths.device('..')).toThrow(RangeError);
-    expect(() => ApiPaths.sessionBinding('.')).toThrow(RangeError);
+  it.each(['', '.', '..', 'a\uD800', '\uDC00b'])('refuses device id %j, which cannot be one path segment', (id) => {
+    expect(() => ApiPaths.device(id)).toThrow(RangeError);
+    expect(() => ApiPaths.sessionBinding(id)).toThrow(RangeError);
   });
 
   it('percent-encodes what a path cannot hold, so a path never grows a query', async () => {

@@ -14,8 +14,18 @@ export const ApiPaths = {
   sessionBinding: (deviceId: string): string => `/devices/${pathSegment(deviceId)}/session-binding`,
 } as const;
 
-/** One path segment holding `value`; "." and "..", which a URL resolves away, are refused. */
+/**
+ * Whether `value` can stand as one path segment: not empty, not "." or ".." (which a URL resolves
+ * away), and well-formed text (a lone surrogate cannot be percent-encoded).
+ */
+export function isPathSegment(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..' && !_LONE_SURROGATE.test(value);
+}
+
+const _LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** One path segment holding `value`; a value that cannot be one is refused. */
 export function pathSegment(value: string): string {
-  if (value === '.' || value === '..') throw new RangeError(`"${value}" no puede ser un segmento de ruta`);
+  if (!isPathSegment(value)) throw new RangeError(`"${value}" no puede ser un segmento de ruta`);
   return encodeURIComponent(value);
 }
