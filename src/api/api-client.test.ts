@@ -157,10 +157,13 @@ describe('what goes on the wire', () => {
     expect(seen[0]!.url).toBe(url);
   });
 
-  it.each(['', '.', '..', 'a\uD800', '\uDC00b'])('refuses device id %j, which cannot be one path segment', (id) => {
-    expect(() => ApiPaths.device(id)).toThrow(RangeError);
-    expect(() => ApiPaths.sessionBinding(id)).toThrow(RangeError);
-  });
+  it.each(['', '.', '..', 'a\uD800', '\uDC00b'])(
+    'refuses device id %j, which cannot be one path segment',
+    (id) => {
+      expect(() => ApiPaths.device(id)).toThrow(RangeError);
+      expect(() => ApiPaths.sessionBinding(id)).toThrow(RangeError);
+    },
+  );
 
   it('percent-encodes what a path cannot hold, so a path never grows a query', async () => {
     await client().get('/devices?all=1#top');
