@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brandArt, sceneArt } from './art-files';
+import { androidArt, brandArt, sceneArt } from './art-files';
 import { Raster } from './raster';
 import { writeArt } from './write-art';
 
@@ -9,7 +9,7 @@ const root = resolve(import.meta.dirname, '..', '..');
 
 describe('npm run art', () => {
   it('draws exactly the committed pictures', () => {
-    const differing = [...sceneArt(), ...brandArt()]
+    const differing = [...sceneArt(), ...brandArt(), ...androidArt()]
       .filter(({ path, raster }) => {
         const committed = Raster.read(join(root, path));
         return (
@@ -27,7 +27,7 @@ describe('npm run art', () => {
     try {
       const previewDir = join(scratch, 'previews', 'new');
       writeArt(join(scratch, 'tree'), previewDir);
-      for (const name of ['3x-arctic-glimbo.png', 'scene-0.png'])
+      for (const name of ['3x-arctic-glimbo.png', 'scene-0.png', 'launcher-circle.png', 'splash.png'])
         expect(existsSync(join(previewDir, name)), name).toBe(true);
     } finally {
       rmSync(scratch, { recursive: true, force: true });

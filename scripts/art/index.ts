@@ -1,6 +1,6 @@
 // Draws every picture of the app from code, the same pixels on every run:
-//   npm run art                  writes assets/brand and assets/login_animation
-//   npm run art -- --preview DIR also writes enlargements and composed scenes for review
+//   npm run art                  writes assets/brand, assets/login_animation and the Android shell's icons and splash
+//   npm run art -- --preview DIR also writes enlargements and composed scenes, icons and splash for review
 import { join } from 'node:path';
 import { writeArt } from './write-art';
 

@@ -97,6 +97,19 @@ export class Raster {
     return out;
   }
 
+  /** Nearest-neighbour resize; a whole factor keeps every pixel a clean block. */
+  resized(width: number, height: number): Raster {
+    const out = new Raster(width, height);
+    for (let y = 0; y < height; y += 1) {
+      const sy = Math.floor((y * this.height) / height);
+      for (let x = 0; x < width; x += 1) {
+        const from = (sy * this.width + Math.floor((x * this.width) / width)) * 4;
+        out.data.set(this.data.subarray(from, from + 4), (y * width + x) * 4);
+      }
+    }
+    return out;
+  }
+
   write(path: string): void {
     const png = new PNG({ width: this.width, height: this.height });
     png.data = Buffer.from(this.data.buffer, this.data.byteOffset, this.data.byteLength);

@@ -1,8 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { brandArt, sceneArt } from './art-files';
+import { androidArt, brandArt, sceneArt } from './art-files';
+import { adaptiveIcon, splashScreen } from './launcher-preview';
+import { iconBackground, iconForeground, legacyIcon } from './launcher-icon';
 import { composeScene } from './preview';
 import type { Raster } from './raster';
+import { splashMark } from './splash';
 
 function _write(path: string, raster: Raster): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -13,7 +16,7 @@ function _write(path: string, raster: Raster): void {
 export function writeArt(root: string, previewDir?: string): void {
   const scene = sceneArt();
   const brand = brandArt();
-  for (const file of [...scene, ...brand]) _write(join(root, file.path), file.raster);
+  for (const file of [...scene, ...brand, ...androidArt()]) _write(join(root, file.path), file.raster);
   if (previewDir === undefined) return;
 
   const preview = (name: string, raster: Raster) => _write(join(previewDir, name), raster);
@@ -23,4 +26,10 @@ export function writeArt(root: string, previewDir?: string): void {
     const layers = scene.map((file) => file.raster);
     preview(`scene-${t}.png`, composeScene(layers, t).scaled(3));
   }
+  const [background, foreground] = [iconBackground(), iconForeground()];
+  for (const mask of ['circle', 'squircle', 'rounded-square'] as const)
+    preview(`launcher-${mask}.png`, adaptiveIcon(background, foreground, mask));
+  preview('launcher-legacy.png', legacyIcon('tile').scaled(8));
+  preview('launcher-legacy-round.png', legacyIcon('round').scaled(8));
+  preview('splash.png', splashScreen(splashMark()));
 }
