@@ -1,0 +1,53 @@
+/**
+ * `npm run dev`: the app from source with hot reload, in front of the reference service, on one
+ * HTTPS origin; environment `local`.
+ *
+ *   npm run dev                  https://127.0.0.1:5173
+ *   npm run dev -- --port 5174   another port
+ */
+import { relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { projectRoot } from '../service/app-build';
+import { demoAccounts } from '../service/demo-data';
+import { demoPasswordsFrom } from '../service/options';
+import { startDevServer } from './dev-server';
+
+const { values } = parseArgs({ options: { port: { type: 'string', default: '5173' } } });
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+  console.error(`Puerto no válido: ${values.port}`);
+  process.exit(2);
+}
+
+try {
+  const dev = await startDevServer({ port });
+  const stop = () => {
+    dev.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  console.log(
+    [
+      '',
+      `Tarnwick en desarrollo en ${dev.origin} (recarga en caliente; el servicio de referencia detrás, en el mismo origen)`,
+      `  Certificado autofirmado: ${relative(projectRoot, dev.certificatePath)} (el navegador pedirá aceptarlo una vez).`,
+      `  Banco de pruebas del VPN: ${dev.origin}/dev/vpn.html   Galería de la marca: ${dev.origin}/dev/gallery.html`,
+      '',
+      'Cuentas de demostración:',
+      ...demoAccounts(demoPasswordsFrom(process.env)).map(
+        (account) => `  ${account.username.padEnd(15)} ${account.password.padEnd(20)} ${account.shows}`,
+      ),
+      '',
+      'Ctrl-C para terminar.',
+    ].join('\n'),
+  );
+} catch (error) {
+  // Vite says so in its message only, the reference service with the error's code.
+  const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(String(error));
+  console.error(
+    busy
+      ? `El puerto ${port} está ocupado: usa --port.`
+      : `No se pudo iniciar el servidor de desarrollo: ${(error as Error).message}`,
+  );
+  process.exit(1);
+}
