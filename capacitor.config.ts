@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: {
     // The app talks to the service over HTTPS only; nothing in the WebView needs clear text.
     allowMixedContent: false,
+    // The WebView before the page's first paint: the splash's and the default theme's dark background.
+    backgroundColor: '#070D2B',
   },
 };
 
