@@ -8,8 +8,7 @@
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
-import { demoAccounts } from '../service/demo-data';
-import { demoPasswordsFrom } from '../service/options';
+import { demoAccountLines } from './demo-account-lines';
 import { startDevServer } from './dev-server';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '5173' } } });
@@ -34,9 +33,7 @@ try {
       `  Banco de pruebas del VPN: ${dev.origin}/dev/vpn.html   Galería de la marca: ${dev.origin}/dev/gallery.html`,
       '',
       'Cuentas de demostración:',
-      ...demoAccounts(demoPasswordsFrom(process.env)).map(
-        (account) => `  ${account.username.padEnd(15)} ${account.password.padEnd(20)} ${account.shows}`,
-      ),
+      ...demoAccountLines(),
       '',
       'Ctrl-C para terminar.',
     ].join('\n'),

@@ -10,9 +10,9 @@
 import { relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
-import { demoAccounts } from '../service/demo-data';
 import { closeOnSignals, launch } from '../service/launch';
-import { demoPasswordsFrom, demoTimings } from '../service/options';
+import { demoTimings } from '../service/options';
+import { demoAccountLines } from './demo-account-lines';
 
 const { values } = parseArgs({
   options: {
@@ -52,9 +52,7 @@ try {
       : '',
     '',
     'Cuentas de demostración:',
-    ...demoAccounts(demoPasswordsFrom(process.env)).map(
-      (account) => `  ${account.username.padEnd(15)} ${account.password.padEnd(20)} ${account.shows}`,
-    ),
+    ...demoAccountLines(),
     '',
     'Las cuentas nuevas reciben acceso VPN de un operador simulado a los pocos segundos. Ctrl-C para terminar.',
   ];
