@@ -296,7 +296,7 @@ describe('revokeThisDevice', () => {
     await harness.controller.logout();
     harness.service.log.length = 0;
     harness.plugin.calls.length = 0;
-    expect(harness.controller.deviceId).toBe('dev-1');
+    expect(harness.stored('deviceId')).toBe('dev-1');
     await harness.controller.revokeThisDevice();
 
     const empty = await startedHarness();

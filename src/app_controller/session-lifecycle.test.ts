@@ -461,7 +461,7 @@ describe('late answers from an earlier session', () => {
 });
 
 describe('sign-out', () => {
-  it('gives up the refresh token and keeps the device', async () => {
+  it('gives up the refresh token and keeps the device stored, but shows nothing of it', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
     await harness.controller.authenticate('ana', password, '');
@@ -475,13 +475,17 @@ describe('sign-out', () => {
       isSignedIn: false,
       hasVpnAccess: false,
       message: undefined,
-      deviceId: 'dev-1',
-      deviceState: 'ACTIVE',
+      deviceId: undefined,
+      deviceName: undefined,
+      deviceState: 'NONE',
     });
     expect(harness.stored('refreshToken')).toBeUndefined();
     expect(harness.stored('deviceId')).toBe('dev-1');
     expect(harness.stored('accountId')).toBe(harness.ana.id);
     expect(harness.timers.pending('accountPoll')).toBe(0);
+
+    await harness.controller.authenticate('ana', password, '');
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'ACTIVE' });
   });
 
   it('signs out in memory and says so when the secure store fails', async () => {

@@ -1,0 +1,147 @@
+import { DeviceState } from '../api/models';
+import type { KnownDeviceRecord, KnownDeviceStatus } from '../api/service-endpoints';
+import type { SessionStore } from '../security/session-store';
+import type { NativeVpnPlatform } from '../vpn/vpn-platform';
+import type { ControllerState } from './controller-state';
+import type { SessionEpoch } from './session-epoch';
+import type { VpnTransitionControl } from './vpn-state-tracking';
+
+/** What the phone's own device reads and writes of the controller. */
+export interface LocalDeviceView {
+  readonly state: Pick<ControllerState, 'deviceId' | 'deviceName' | 'deviceState'>;
+  readonly sessionStore: Pick<SessionStore, 'readDeviceId' | 'writeDeviceId' | 'clearDeviceId'>;
+  readonly vpnPlatform: Pick<NativeVpnPlatform, 'saveProvisionedProfile' | 'disconnect' | 'clearIdentity'>;
+  readonly tracking: Pick<VpnTransitionControl, 'endAwaitedTransition'>;
+  readonly epoch: SessionEpoch;
+}
+
+/** The stored device id as one read found it; `holds` tells later whether it is still so. */
+export interface StoredDevice {
+  readonly deviceId: string | undefined;
+  readonly generation: number;
+}
+
+/**
+ * This phone's device: the id in the secure store, its fields as the screens show them, and the
+ * native identity. The stored id outlives a session; the fields do not. Every change of the stored
+ * id (a registration, a forgotten device) makes reads from before it stale, so a late answer
+ * about an earlier device never overwrites a newer one.
+ */
+export class LocalDevice {
+  private readonly _view: LocalDeviceView;
+  /** Moves at the start and at the end of every change of the stored id. */
+  private _generation = 0;
+  /** The device whose tunnel profile the native service holds now. */
+  private _profileOf: string | undefined;
+  /** A device the service reported revoked whose forget has not completed yet. */
+  private _revokedNotForgotten: string | undefined;
+  /** A running forget; a registration waits for it before it reads the key pair. */
+  private _forgetting: Promise<void> = Promise.resolve();
+
+  constructor(view: LocalDeviceView) {
+    this._view = view;
+    // The stored id stays for the same account's next sign-in; the screens' copy goes with the session.
+    view.epoch.onEnd(() => this._showNoDevice());
+  }
+
+  async readStored(): Promise<StoredDevice> {
+    const generation = this._generation;
+    const stored = await this._view.sessionStore.readDeviceId();
+    return { deviceId: stored === '' ? undefined : stored, generation };
+  }
+
+  /** Whether the stored id is still as `read` found it. */
+  holds(read: StoredDevice): boolean {
+    return read.generation === this._generation;
+  }
+
+  /** Shows what a load read: the stored device, or none. */
+  show(read: StoredDevice): void {
+    const { state } = this._view;
+    if (read.deviceId === undefined) {
+      this._showNoDevice();
+      return;
+    }
+    state.deviceId = read.deviceId;
+    // Known to be revoked already, also to a later session, until the forget succeeds.
+    if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
+  }
+
+  /** Before a registration reads the key pair: waits for a running forget to finish. */
+  async prepareRegistration(): Promise<void> {
+    this._generation += 1;
+    await this._forgetting;
+  }
+
+  /** Makes a newly registered device this phone's and stores its id; `show`: put it on screen too. */
+  async adopt(record: KnownDeviceRecord, show: boolean): Promise<void> {
+    const { state, sessionStore } = this._view;
+    this._generation += 1;
+    if (show) {
+      state.deviceId = record.id;
+      state.deviceName = record.name;
+      state.deviceState = record.state;
+    }
+    try {
+      await sessionStore.writeDeviceId(record.id);
+    } finally {
+      this._generation += 1;
+    }
+  }
+
+  /** Applies a status of this phone's device: the profile is handed over once per device. */
+  async applyStatus(deviceId: string, status: KnownDeviceStatus): Promise<void> {
+    const { state, vpnPlatform } = this._view;
+    state.deviceName = status.name;
+    state.deviceState = status.state;
+    if (status.state === DeviceState.active && status.tunnel !== null && this._profileOf !== deviceId) {
+      await vpnPlatform.saveProvisionedProfile(status.tunnel);
+      this._profileOf = deviceId;
+    }
+    if (status.state === DeviceState.revoked) await this._forgetRevoked(deviceId);
+  }
+
+  /**
+   * The service reported the stored device revoked: forget it, whichever session asked, since a
+   * retirement is final. Nothing is done when the stored id changed since `read`.
+   */
+  async forgetRevoked(read: StoredDevice): Promise<void> {
+    if (this.holds(read) && read.deviceId !== undefined) await this._forgetRevoked(read.deviceId);
+  }
+
+  private async _forgetRevoked(deviceId: string): Promise<void> {
+    this._revokedNotForgotten = deviceId;
+    await this.forget();
+    this._revokedNotForgotten = undefined;
+  }
+
+  /**
+   * Forgets this phone's device: the tunnel, the native identity, the stored id and the fields,
+   * each step awaited before the next; a failure stops there and is passed on.
+   */
+  forget(): Promise<void> {
+    const run = this._forget();
+    this._forgetting = run.catch(() => {});
+    return run;
+  }
+
+  private async _forget(): Promise<void> {
+    const { vpnPlatform, sessionStore, tracking } = this._view;
+    this._generation += 1;
+    // A transition awaited for this device will not be confirmed now.
+    tracking.endAwaitedTransition();
+    await vpnPlatform.disconnect();
+    await vpnPlatform.clearIdentity();
+    this._profileOf = undefined;
+    await sessionStore.clearDeviceId();
+    this._generation += 1;
+    this._showNoDevice();
+  }
+
+  private _showNoDevice(): void {
+    const { state } = this._view;
+    state.deviceId = undefined;
+    state.deviceName = undefined;
+    state.deviceState = DeviceState.none;
+  }
+}
