@@ -116,10 +116,9 @@ export class AccountPolling {
     if (!stillCurrent()) return;
     state.hasVpnAccess = access;
 
-    const registered = this._registeredAccountId;
-    if (registered !== undefined && registered !== account.id) this.clearRegistrationEntitlementWait();
-    else if (state.hasVpnAccess) this.clearRegistrationEntitlementWait();
-    else if (registered === account.id && state.awaitingEntitlement)
+    // A wait for another account ended when this session's account became known.
+    if (state.hasVpnAccess) this.clearRegistrationEntitlementWait();
+    else if (this._registeredAccountId === account.id && state.awaitingEntitlement)
       this.scheduleRegistrationEntitlementPoll();
 
     const read = await device.readStored();
