@@ -1,5 +1,6 @@
 import { TunnelParameters } from '../api/models';
 import { ControllerMessages } from './controller-messages';
+import { storeKeys, type Harness } from './testing/controller-harness';
 import { fakeTunnel, on } from './testing/fake-tarnwick-service';
 import { accountNamed, newPassword, password, registeredHarness, startedHarness } from './testing/scenarios';
 
@@ -154,6 +155,103 @@ describe('account and device poll', () => {
     expect(harness.controller).toMatchObject({ deviceId: newDevice, deviceState: 'ACTIVE' });
     expect(harness.plugin.calls).not.toContain('clearIdentity');
   });
+});
+
+describe("loads that overlap a change of this phone's device", () => {
+  /** Holds every read or write of the stored device id until released. */
+  function holdDeviceIdStore(harness: Harness, operation: 'get' | 'set'): (() => void)[] {
+    const waiting: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => waiting.push(resolve));
+    const { secure } = harness;
+    const get = secure.get.bind(secure);
+    const set = secure.set.bind(secure);
+    if (operation === 'get') {
+      secure.get = async (key) => {
+        const value = await get(key); // answers what it read at once, but later
+        if (key === storeKeys.deviceId) await hold();
+        return value;
+      };
+    } else {
+      secure.set = async (key, value) => {
+        if (key === storeKeys.deviceId) await hold();
+        return set(key, value);
+      };
+    }
+    return waiting;
+  }
+
+  it('a load that read no device before a registration stored one leaves the new device alone', async () => {
+    const harness = await startedHarness();
+    await harness.controller.authenticate('ana', password, '');
+    const reads = holdDeviceIdStore(harness, 'get');
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveLength(1);
+    harness.service.newDeviceScript = ['PROVISIONING', 'ACTIVE'];
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    const registered = harness.stored('deviceId');
+    expect(registered).toBeDefined();
+
+    reads.shift()!(); // the load's read, from before the registration, answers "none"
+    await refresh;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await toggle;
+
+    expect(harness.controller).toMatchObject({ deviceId: registered, deviceState: 'ACTIVE' });
+    expect(harness.plugin.calls.slice(-2)).toEqual(['saveProfile', 'connect']);
+    expect(harness.service.trace.filter((line) => line === 'POST /devices')).toHaveLength(1);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it('a load that reads the store while a registration is still writing it waits for the write', async () => {
+    const harness = await startedHarness();
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.hold(on('GET /access'));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    const writes = holdDeviceIdStore(harness, 'set');
+    harness.service.newDeviceScript = ['PROVISIONING', 'ACTIVE'];
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+    const registered = harness.controller.deviceId;
+
+    harness.service.held.shift()!.answer(); // the load goes on to read the device id
+    await vi.advanceTimersByTimeAsync(0);
+    writes.shift()!();
+    await refresh;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await toggle;
+
+    expect(harness.controller).toMatchObject({ deviceId: registered, deviceState: 'ACTIVE' });
+    expect(harness.plugin.calls.slice(-2)).toEqual(['saveProfile', 'connect']);
+  });
+
+  it.each([
+    ['another sign-in', (harness: Harness) => harness.controller.authenticate('ana', password, '')],
+    ['a sign-out', (harness: Harness) => harness.controller.logout()],
+  ])(
+    'forgets a device whose retirement reaches a load after %s, since a retirement is final',
+    async (_, endSession) => {
+      const harness = await signedInWithDevice('ACTIVE');
+      harness.service.hold(on(/session-binding$/));
+      const refresh = harness.controller.refreshAccountState();
+      await vi.advanceTimersByTimeAsync(0);
+      const stale = harness.service.held.shift()!;
+      harness.service.devices.get('dev-1')!.state = 'REVOKED';
+      harness.service.fail(on('GET /access'), 'networkError'); // the new session learns nothing itself
+      await endSession(harness);
+      harness.plugin.calls.length = 0;
+
+      stale.answer();
+      await refresh;
+
+      expect(harness.plugin.calls).toEqual(['disconnect', 'clearIdentity']);
+      expect(harness.stored('deviceId')).toBeUndefined();
+      expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
+    },
+  );
 });
 
 describe('registration entitlement wait', () => {
