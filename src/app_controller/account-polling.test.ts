@@ -125,6 +125,22 @@ describe('account and device poll', () => {
     expect(harness.controller.message).toBe(ControllerMessages.accountRefreshFailed);
   });
 
+  it('skips its work while a user operation runs, and stays armed', async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.plugin.holdMethods.add('requestPermission');
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = harness.notifications;
+
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.notifications).toBe(before);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+    harness.plugin.held.shift()!.answer();
+    await toggle;
+  });
+
   it('lets a poll fail silently and keeps polling', async () => {
     const harness = await signedInWithDevice('PENDING');
     harness.service.fail(on('GET /access'), 'networkError');
@@ -364,19 +380,35 @@ describe('registration entitlement wait', () => {
     expect(harness.notifications).toBe(before);
   });
 
-  it('ends the wait when another account signs in', async () => {
+  it.each([
+    ['answers', undefined],
+    ['fails', 'networkError' as const],
+  ])(
+    'ends the wait when another account signs in without a sign-out, whether its load %s',
+    async (_, fault) => {
+      const harness = await registeredHarness();
+      expect(harness.controller.awaitingEntitlement).toBe(true);
+      if (fault !== undefined) harness.service.fail(on('GET /access'), fault);
+
+      await harness.controller.authenticate('ana', password, '');
+
+      expect(harness.controller).toMatchObject({
+        account: { id: harness.ana.id },
+        awaitingEntitlement: false,
+        entitlementWaitExpired: false,
+      });
+      expect(harness.timers.pending('entitlementCheck')).toBe(0);
+      await harness.controller.retryRegistrationEntitlement();
+      expect(harness.controller.awaitingEntitlement).toBe(false);
+    },
+  );
+
+  it('keeps the wait when the registered account signs in again over its own session', async () => {
     const harness = await registeredHarness();
-    await harness.controller.logout();
-    expect(harness.controller.awaitingEntitlement).toBe(false);
-    harness.controller.toggleRegistrationMode();
-    await harness.controller.authenticate('otra', newPassword, '');
+
+    await harness.controller.authenticate('nueva', newPassword, '');
+
     expect(harness.controller.awaitingEntitlement).toBe(true);
-
-    await harness.controller.logout();
-    await harness.controller.authenticate('ana', password, '');
-
-    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: false });
-    await harness.controller.retryRegistrationEntitlement();
-    expect(harness.controller.awaitingEntitlement).toBe(false);
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
   });
 });

@@ -29,14 +29,14 @@ export interface StoredDevice {
  */
 export class LocalDevice {
   private readonly _view: LocalDeviceView;
-  /** Moves at the start and at the end of every change of the stored id. */
+  /** Moves with every change of the stored id. */
   private _generation = 0;
   /** The device whose tunnel profile the native service holds now. */
   private _profileOf: string | undefined;
   /** A device the service reported revoked whose forget has not completed yet. */
   private _revokedNotForgotten: string | undefined;
-  /** A running forget; a registration waits for it before it reads the key pair. */
-  private _forgetting: Promise<void> = Promise.resolve();
+  /** The running change of the stored id, if any; reads and registrations wait for it. */
+  private _change: Promise<void> = Promise.resolve();
 
   constructor(view: LocalDeviceView) {
     this._view = view;
@@ -45,6 +45,8 @@ export class LocalDevice {
   }
 
   async readStored(): Promise<StoredDevice> {
+    // A read during a change could find the value from before it.
+    await this._change;
     const generation = this._generation;
     const stored = await this._view.sessionStore.readDeviceId();
     return { deviceId: stored === '' ? undefined : stored, generation };
@@ -67,26 +69,21 @@ export class LocalDevice {
     if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
   }
 
-  /** Before a registration reads the key pair: waits for a running forget to finish. */
+  /** Before a registration reads the key pair: reads from before are stale, a running forget ends first. */
   async prepareRegistration(): Promise<void> {
     this._generation += 1;
-    await this._forgetting;
+    await this._change;
   }
 
   /** Makes a newly registered device this phone's and stores its id; `show`: put it on screen too. */
   async adopt(record: KnownDeviceRecord, show: boolean): Promise<void> {
     const { state, sessionStore } = this._view;
-    this._generation += 1;
     if (show) {
       state.deviceId = record.id;
       state.deviceName = record.name;
       state.deviceState = record.state;
     }
-    try {
-      await sessionStore.writeDeviceId(record.id);
-    } finally {
-      this._generation += 1;
-    }
+    await this._changing(() => sessionStore.writeDeviceId(record.id));
   }
 
   /** Applies a status of this phone's device: the profile is handed over once per device. */
@@ -120,22 +117,25 @@ export class LocalDevice {
    * each step awaited before the next; a failure stops there and is passed on.
    */
   forget(): Promise<void> {
-    const run = this._forget();
-    this._forgetting = run.catch(() => {});
-    return run;
-  }
-
-  private async _forget(): Promise<void> {
     const { vpnPlatform, sessionStore, tracking } = this._view;
-    this._generation += 1;
     // A transition awaited for this device will not be confirmed now.
     tracking.endAwaitedTransition();
-    await vpnPlatform.disconnect();
-    await vpnPlatform.clearIdentity();
-    this._profileOf = undefined;
-    await sessionStore.clearDeviceId();
+    return this._changing(async () => {
+      await vpnPlatform.disconnect();
+      await vpnPlatform.clearIdentity();
+      this._profileOf = undefined;
+      await sessionStore.clearDeviceId();
+      this._showNoDevice();
+    });
+  }
+
+  /** Runs a change of the stored id: reads from before it are stale, reads meanwhile wait. */
+  private _changing(change: () => Promise<void>): Promise<void> {
     this._generation += 1;
-    this._showNoDevice();
+    const run = change();
+    const settled = run.catch(() => {});
+    this._change = Promise.all([this._change, settled]).then(() => {});
+    return run;
   }
 
   private _showNoDevice(): void {

@@ -218,6 +218,15 @@ describe('another account on this phone', () => {
     expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE', isSignedIn: true });
   });
 
+  it('sends nothing to the native service at the first sign-in on a phone with no bound account', async () => {
+    const harness = await startedHarness();
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.plugin.calls).toEqual([]);
+    expect(harness.stored('accountId')).toBe(harness.ana.id);
+  });
+
   it('keeps the device when the bound account signs in again', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: 'acc-ana', state: 'FAILED' });
@@ -350,6 +359,59 @@ describe('expired access tokens', () => {
     expect(harness.service.trace.filter((line) => line === 'POST /auth/refresh')).toHaveLength(1);
     expect(harness.controller).toMatchObject({ isSignedIn: true, message: undefined });
     expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe(harness.ana.id);
+  });
+});
+
+describe('a refresh belongs to its session', () => {
+  it('a 401 in a new session runs its own refresh, without waiting for one an ended session left running', async () => {
+    const harness = await signedInHarness();
+    harness.service.addAccount({ username: 'ines', id: 'acc-ines' });
+    harness.service.expireAccessTokens();
+    harness.service.hold(on('POST /auth/refresh'));
+    const anaRefresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    const anaHeld = harness.service.held.shift()!;
+    await harness.controller.logout();
+    await harness.controller.authenticate('ines', password, '');
+    harness.service.expireAccessTokens();
+
+    const inesRefresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.service.held.map((held) => held.request.path)).toEqual(['/auth/refresh']);
+    harness.service.held.shift()!.answer();
+    await inesRefresh;
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      account: { id: 'acc-ines' },
+      message: undefined,
+    });
+    anaHeld.answer();
+    await anaRefresh;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ account: { id: 'acc-ines' }, message: undefined });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe('acc-ines');
+  });
+});
+
+describe('the busy guard', () => {
+  it('drops a manual refresh while a user operation runs: nothing is sent or shown', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    await harness.controller.authenticate('ana', password, '');
+    harness.plugin.holdMethods.add('requestPermission');
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller.busy).toBe(true);
+    harness.service.log.length = 0;
+    const before = harness.notifications;
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.service.log).toEqual([]);
+    expect(harness.notifications).toBe(before);
+    harness.plugin.held.shift()!.answer();
+    await toggle;
   });
 });
 
