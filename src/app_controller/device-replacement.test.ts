@@ -153,6 +153,18 @@ describe('replaceDeviceAndConnect', () => {
       retirementUnreachableMessage('Tableta'),
     ],
     [
+      'a plain-text server error while deleting',
+      on('DELETE /devices/d-old'),
+      { status: 500, text: 'Internal Server Error', contentType: 'text/plain' },
+      retirementUnreachableMessage('Tableta'),
+    ],
+    [
+      'a JSON server error while deleting',
+      on('DELETE /devices/d-old'),
+      { status: 500, json: { code: 'INTERNAL_ERROR' } },
+      retirementUnreachableMessage('Tableta'),
+    ],
+    [
       'no answer while deleting',
       on('DELETE /devices/d-old'),
       'networkError',
