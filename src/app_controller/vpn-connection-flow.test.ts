@@ -394,10 +394,10 @@ describe('the registration answer', () => {
   });
 
   it.each([
-    ['an empty state', { state: '' }, 'PENDING'],
-    ['no state', {}, 'UNKNOWN'],
-    ['a state the app does not know', { state: 'QUEUED' }, 'UNKNOWN'],
-  ])('reads %s of the new device as %s', async (_, member, shown) => {
+    ['an empty state', 'PENDING', { state: '' }],
+    ['no state', 'UNKNOWN', {}],
+    ['a state the app does not know', 'UNKNOWN', { state: 'QUEUED' }],
+  ])('reads %s of the new device as %s', async (_, shown, member) => {
     const harness = await signedIn();
     harness.service.fail(on('POST /devices'), {
       status: 201,
