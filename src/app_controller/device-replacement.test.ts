@@ -6,7 +6,7 @@ import {
 } from './controller-messages';
 import type { Harness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { password, startedHarness } from './testing/scenarios';
+import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,13 +75,7 @@ describe('replaceDeviceAndConnect', () => {
       'POST /devices',
       `GET /devices/${id}`,
     ]);
-    expect(harness.plugin.calls).toEqual([
-      'requestPermission',
-      'publicKey',
-      'deviceName',
-      'saveProfile',
-      'connect',
-    ]);
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.controller).toMatchObject({
       vpnTransition: 'connecting',
       message: undefined,

@@ -17,6 +17,14 @@ function refuseSession(harness: Harness): void {
   harness.service.refreshTokens.clear();
 }
 
+/** The session ends as the service refuses it, met by a refresh the customer asked for. */
+function dropSession(harness: Harness): Promise<void> {
+  refuseSession(harness);
+  return harness.controller.refreshAccountState();
+}
+
+const signOut = (harness: Harness) => harness.controller.logout();
+
 /** What the screens saw at each notification. */
 function watchScreens(harness: Harness) {
   const seen: { signedIn: boolean; account: string | undefined; fields: Record<string, unknown> }[] = [];
@@ -53,14 +61,8 @@ describe('a transition awaiting confirmation when its session or device goes', (
   }
 
   it.each([
-    ['a sign-out', (harness: Harness) => harness.controller.logout()],
-    [
-      'a dropped session',
-      (harness: Harness) => {
-        refuseSession(harness);
-        return harness.controller.refreshAccountState();
-      },
-    ],
+    ['a sign-out', signOut],
+    ['a dropped session', dropSession],
     [
       'a sign-in that replaces the session',
       (harness: Harness) => harness.controller.authenticate('ana', password, ''),
@@ -147,14 +149,8 @@ describe('nothing of one account is shown to the next', () => {
   };
 
   it.each([
-    ['after she signs out', (harness: Harness) => harness.controller.logout()],
-    [
-      'after her session is dropped',
-      (harness: Harness) => {
-        refuseSession(harness);
-        return harness.controller.refreshAccountState();
-      },
-    ],
+    ['after she signs out', signOut],
+    ['after her session is dropped', dropSession],
     ['when "ines" signs in over her session', async () => {}],
   ])('%s', async (_, endSession) => {
     const harness = await anaAtTheLimit();

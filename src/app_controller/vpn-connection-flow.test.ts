@@ -1,7 +1,7 @@
 import { ControllerMessages } from './controller-messages';
 import type { Harness } from './testing/controller-harness';
 import { on, type FakeAccount } from './testing/fake-tarnwick-service';
-import { password, startedHarness } from './testing/scenarios';
+import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -145,13 +145,7 @@ describe('connecting', () => {
       `GET /devices/${id}`,
       `GET /devices/${id}`,
     ]);
-    expect(harness.plugin.calls).toEqual([
-      'requestPermission',
-      'publicKey',
-      'deviceName',
-      'saveProfile',
-      'connect',
-    ]);
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.stored('deviceId')).toBe(id);
     expect(harness.controller).toMatchObject({
       deviceState: 'ACTIVE',
@@ -425,13 +419,7 @@ describe("a new device's profile", () => {
     await toggle(harness);
 
     expect(harness.controller.deviceId).not.toBe('dev-1');
-    expect(harness.plugin.calls).toEqual([
-      'requestPermission',
-      'publicKey',
-      'deviceName',
-      'saveProfile',
-      'connect',
-    ]);
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.plugin.profiles).toHaveLength(2);
   });
 });
