@@ -268,6 +268,27 @@ describe("loads that overlap a change of this phone's device", () => {
       expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
     },
   );
+  it("shows a revoked device whose forget failed as revoked at the account's next sign-in, and forgets it then", async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.plugin.fail('disconnect', { code: 'DOWN' });
+    await harness.controller.refreshAccountState();
+    expect(harness.controller.deviceState).toBe('REVOKED');
+    expect(harness.stored('deviceId')).toBe('dev-1');
+    await harness.controller.logout();
+    harness.plugin.succeed('disconnect');
+    harness.plugin.holdMethods.add('clearIdentity');
+    harness.service.fail(on('GET /access'), 'networkError'); // this sign-in's own load learns nothing
+
+    const signIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'REVOKED' });
+    harness.plugin.held.shift()!.answer();
+    await signIn;
+
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.controller).toMatchObject({ isSignedIn: true, deviceId: undefined, deviceState: 'NONE' });
+  });
 });
 
 describe('registration entitlement wait', () => {

@@ -75,6 +75,23 @@ export class LocalDevice {
     await this._change;
   }
 
+  /**
+   * A session of the account this phone is bound to begins. A device the service reported revoked
+   * and that could not be forgotten then is shown as revoked and forgotten now, if the phone lets it.
+   */
+  async resumeBoundDevice(): Promise<void> {
+    const revoked = this._revokedNotForgotten;
+    if (revoked === undefined) return;
+    const { state } = this._view;
+    state.deviceId = revoked;
+    state.deviceState = DeviceState.revoked;
+    try {
+      await this._forgetRevoked(revoked);
+    } catch {
+      // It stays shown as revoked; the next load that reads it tries again.
+    }
+  }
+
   /** Makes a newly registered device this phone's and stores its id; `show`: put it on screen too. */
   async adopt(record: KnownDeviceRecord, show: boolean): Promise<void> {
     const { state, sessionStore } = this._view;
@@ -84,6 +101,7 @@ export class LocalDevice {
       state.deviceState = record.state;
     }
     await this._changing(() => sessionStore.writeDeviceId(record.id));
+    this._revokedNotForgotten = undefined;
   }
 
   /** Applies a status of this phone's device: the profile is handed over once per device. */

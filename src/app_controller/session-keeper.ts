@@ -21,7 +21,7 @@ export interface SessionKeeperView {
     'readRefreshToken' | 'writeRefreshToken' | 'clearRefreshToken' | 'readAccountId' | 'writeAccountId'
   >;
   readonly vpnPlatform: Pick<NativeVpnPlatform, 'disconnect'>;
-  readonly device: Pick<LocalDevice, 'forget'>;
+  readonly device: Pick<LocalDevice, 'forget' | 'resumeBoundDevice'>;
   notify(): void;
 }
 
@@ -147,8 +147,10 @@ export class SessionKeeper implements SessionRenewal {
     if (boundId !== undefined && boundId !== account.id) {
       // This phone's device belongs to another account: discard it before binding this one.
       await device.forget();
-      stillMine();
+    } else {
+      await device.resumeBoundDevice();
     }
+    stillMine();
     await sessionStore.writeAccountId(account.id);
     stillMine();
     state.account = account;
