@@ -268,6 +268,7 @@ describe("loads that overlap a change of this phone's device", () => {
       expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
     },
   );
+
   it("shows a revoked device whose forget failed as revoked at the account's next sign-in, and forgets it then", async () => {
     const harness = await signedInWithDevice('ACTIVE');
     harness.service.devices.get('dev-1')!.state = 'REVOKED';
