@@ -269,6 +269,35 @@ describe("loads that overlap a change of this phone's device", () => {
     },
   );
 
+  it.each([
+    ['stores its new device', 'ok', false],
+    ['gives up', 'fails', true],
+  ])(
+    'holds back a retirement heard during a registration until the registration %s',
+    async (_, keyReply, forgotten) => {
+      const harness = await signedInWithDevice('FAILED');
+      harness.service.hold(on(/session-binding$/));
+      const refresh = harness.controller.refreshAccountState();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.plugin.holdMethods.add('publicKey');
+      harness.service.newDeviceScript = ['ACTIVE'];
+      const toggle = harness.controller.toggleVpn();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.service.devices.get('dev-1')!.state = 'REVOKED';
+
+      harness.service.held.shift()!.answer();
+      await refresh;
+      expect(harness.plugin.calls).not.toContain('clearIdentity');
+      harness.plugin.held.shift()!.answer(keyReply === 'ok' ? undefined : { code: 'KEY' });
+      await vi.advanceTimersByTimeAsync(2_000);
+      await toggle;
+
+      expect(harness.plugin.calls.includes('clearIdentity')).toBe(forgotten);
+      expect(harness.stored('deviceId') === undefined).toBe(forgotten);
+      expect(harness.stored('deviceId')).not.toBe('dev-1');
+    },
+  );
+
   it("shows a revoked device whose forget failed as revoked at the account's next sign-in, and forgets it then", async () => {
     const harness = await signedInWithDevice('ACTIVE');
     harness.service.devices.get('dev-1')!.state = 'REVOKED';

@@ -6,9 +6,11 @@ import type { ControllerState } from './controller-state';
 import type { SessionEpoch } from './session-epoch';
 import type { VpnTransitionControl } from './vpn-state-tracking';
 
+type _DeviceFields = Pick<ControllerState, 'deviceId' | 'deviceName' | 'deviceState'>;
+
 /** What the phone's own device reads and writes of the controller. */
 export interface LocalDeviceView {
-  readonly state: Pick<ControllerState, 'deviceId' | 'deviceName' | 'deviceState'>;
+  readonly state: _DeviceFields;
   readonly sessionStore: Pick<SessionStore, 'readDeviceId' | 'writeDeviceId' | 'clearDeviceId'>;
   readonly vpnPlatform: Pick<NativeVpnPlatform, 'saveProvisionedProfile' | 'disconnect' | 'clearIdentity'>;
   readonly tracking: Pick<VpnTransitionControl, 'endAwaitedTransition'>;
@@ -35,13 +37,20 @@ export class LocalDevice {
   private _profileOf: string | undefined;
   /** A device the service reported revoked whose forget has not completed yet. */
   private _revokedNotForgotten: string | undefined;
+  /** A registration is between reading the key pair and storing its new id. */
+  private _registering = false;
+  /** The fields of the stored device when the last session ended, for its account's next one. */
+  private _remembered: { readonly fields: _DeviceFields; readonly generation: number } | undefined;
   /** The running change of the stored id, if any; reads and registrations wait for it. */
   private _change: Promise<void> = Promise.resolve();
 
   constructor(view: LocalDeviceView) {
     this._view = view;
     // The stored id stays for the same account's next sign-in; the screens' copy goes with the session.
-    view.epoch.onEnd(() => this._showNoDevice());
+    view.epoch.onEnd(() => {
+      this._remember();
+      this._showNoDevice();
+    });
   }
 
   async readStored(): Promise<StoredDevice> {
@@ -69,10 +78,25 @@ export class LocalDevice {
     if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
   }
 
-  /** Before a registration reads the key pair: reads from before are stale, a running forget ends first. */
-  async prepareRegistration(): Promise<void> {
-    this._generation += 1;
+  /**
+   * Before a registration reads the key pair: a running forget ends first, and a retirement heard
+   * meanwhile waits for `endRegistration`, so the identity is never cleared under a registration.
+   */
+  async beginRegistration(): Promise<void> {
     await this._change;
+    this._registering = true;
+  }
+
+  /** The registration stored its device or gave up; a retirement heard meanwhile is acted on now. */
+  async endRegistration(): Promise<void> {
+    this._registering = false;
+    const revoked = this._revokedNotForgotten;
+    if (revoked === undefined) return;
+    try {
+      await this._forgetRevoked(revoked);
+    } catch {
+      // It stays known as revoked; the next load that reads it tries again.
+    }
   }
 
   /**
@@ -80,9 +104,13 @@ export class LocalDevice {
    * and that could not be forgotten then is shown as revoked and forgotten now, if the phone lets it.
    */
   async resumeBoundDevice(): Promise<void> {
+    const { state } = this._view;
+    const remembered = this._remembered;
+    if (remembered !== undefined && remembered.generation === this._generation) {
+      Object.assign(state, remembered.fields);
+    }
     const revoked = this._revokedNotForgotten;
     if (revoked === undefined) return;
-    const { state } = this._view;
     state.deviceId = revoked;
     state.deviceState = DeviceState.revoked;
     try {
@@ -101,6 +129,7 @@ export class LocalDevice {
       state.deviceState = record.state;
     }
     await this._changing(() => sessionStore.writeDeviceId(record.id));
+    // The new device takes the place of one the service had retired.
     this._revokedNotForgotten = undefined;
   }
 
@@ -126,6 +155,7 @@ export class LocalDevice {
 
   private async _forgetRevoked(deviceId: string): Promise<void> {
     this._revokedNotForgotten = deviceId;
+    if (this._registering) return;
     await this.forget();
     this._revokedNotForgotten = undefined;
   }
@@ -154,6 +184,12 @@ export class LocalDevice {
     const settled = run.catch(() => {});
     this._change = Promise.all([this._change, settled]).then(() => {});
     return run;
+  }
+
+  private _remember(): void {
+    const { deviceId, deviceName, deviceState } = this._view.state;
+    if (deviceId === undefined) return;
+    this._remembered = { fields: { deviceId, deviceName, deviceState }, generation: this._generation };
   }
 
   private _showNoDevice(): void {

@@ -546,7 +546,13 @@ describe('sign-out', () => {
     expect(harness.stored('accountId')).toBe(harness.ana.id);
     expect(harness.timers.pending('accountPoll')).toBe(0);
 
-    await harness.controller.authenticate('ana', password, '');
+    // Her next sign-in shows her device at once, before its status is read again.
+    harness.service.hold(on('GET /access'));
+    const signIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ isSignedIn: true, deviceId: 'dev-1', deviceState: 'ACTIVE' });
+    harness.service.held.shift()!.answer();
+    await signIn;
     expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'ACTIVE' });
   });
 

@@ -120,22 +120,26 @@ export class VpnConnectionFlow implements DeviceRegistration {
   async registerAndConnect(): Promise<boolean> {
     const { state, api, authorized, vpnPlatform, device, epoch } = this._view;
     const session = epoch.current;
-    await device.prepareRegistration();
-    const publicKey = await vpnPlatform.publicKey();
-    const name = await vpnPlatform.deviceName();
+    await device.beginRegistration();
     let record: KnownDeviceRecord;
     try {
-      record = await authorized.run((bearer) => registerDevice(api, bearer, name, publicKey));
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') {
-        await this._offerReplacement(session);
-        return false;
+      const publicKey = await vpnPlatform.publicKey();
+      const name = await vpnPlatform.deviceName();
+      try {
+        record = await authorized.run((bearer) => registerDevice(api, bearer, name, publicKey));
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') {
+          await this._offerReplacement(session);
+          return false;
+        }
+        throw error;
       }
-      throw error;
+      // The device is the account's at the service now: it is kept even when the session ended
+      // meanwhile, so the account finds it again at its next sign-in.
+      await device.adopt(record, epoch.isOpen(session));
+    } finally {
+      await device.endRegistration();
     }
-    // The device is the account's at the service now: it is kept even when the session ended
-    // meanwhile, so the account finds it again at its next sign-in.
-    await device.adopt(record, epoch.isOpen(session));
     this._view.notify();
     if (await this.waitForDeviceState(record.id, DeviceState.active)) {
       await vpnPlatform.connect();
