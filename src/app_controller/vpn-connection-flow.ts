@@ -118,27 +118,12 @@ export class VpnConnectionFlow implements DeviceRegistration {
   }
 
   async registerAndConnect(): Promise<boolean> {
-    const { state, api, authorized, vpnPlatform, device, epoch } = this._view;
+    const { state, vpnPlatform, epoch } = this._view;
     const session = epoch.current;
-    await device.beginRegistration();
-    let record: KnownDeviceRecord;
-    try {
-      const publicKey = await vpnPlatform.publicKey();
-      const name = await vpnPlatform.deviceName();
-      try {
-        record = await authorized.run((bearer) => registerDevice(api, bearer, name, publicKey));
-      } catch (error) {
-        if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') {
-          await this._offerReplacement(session);
-          return false;
-        }
-        throw error;
-      }
-      // The device is the account's at the service now: it is kept even when the session ended
-      // meanwhile, so the account finds it again at its next sign-in.
-      await device.adopt(record, epoch.isOpen(session));
-    } finally {
-      await device.endRegistration();
+    const record = await this._registerThisPhone(session);
+    if (record === undefined) {
+      await this._offerReplacement(session);
+      return false;
     }
     this._view.notify();
     if (await this.waitForDeviceState(record.id, DeviceState.active)) {
@@ -164,6 +149,29 @@ export class VpnConnectionFlow implements DeviceRegistration {
       if (attempt < _statusAttempts - 1) await lifetime.sleep(_statusPauseMs, 'provisioningPause');
     }
     return false;
+  }
+
+  /** Registers this phone and stores the new id; nothing at the device limit. */
+  private async _registerThisPhone(session: number): Promise<KnownDeviceRecord | undefined> {
+    const { api, authorized, vpnPlatform, device, epoch } = this._view;
+    await device.beginRegistration();
+    try {
+      const publicKey = await vpnPlatform.publicKey();
+      const name = await vpnPlatform.deviceName();
+      let record: KnownDeviceRecord;
+      try {
+        record = await authorized.run((bearer) => registerDevice(api, bearer, name, publicKey));
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') return undefined;
+        throw error;
+      }
+      // The device is the account's at the service now: it is kept even when the session ended
+      // meanwhile, so the account finds it again at its next sign-in.
+      await device.adopt(record, epoch.isOpen(session));
+      return record;
+    } finally {
+      await device.endRegistration();
+    }
   }
 
   private async _toggleAction(turningOff: boolean, ticket: TransitionTicket): Promise<void> {
