@@ -1,5 +1,6 @@
 import { TunnelParameters } from '../api/models';
 import { ControllerMessages } from './controller-messages';
+import { storeKeys, type Harness } from './testing/controller-harness';
 import { fakeTunnel, on } from './testing/fake-tarnwick-service';
 import { accountNamed, newPassword, password, registeredHarness, startedHarness } from './testing/scenarios';
 
@@ -124,6 +125,22 @@ describe('account and device poll', () => {
     expect(harness.controller.message).toBe(ControllerMessages.accountRefreshFailed);
   });
 
+  it('skips its work while a user operation runs, and stays armed', async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.plugin.holdMethods.add('requestPermission');
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = harness.notifications;
+
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    expect(harness.service.trace).toEqual([]);
+    expect(harness.notifications).toBe(before);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+    harness.plugin.held.shift()!.answer();
+    await toggle;
+  });
+
   it('lets a poll fail silently and keeps polling', async () => {
     const harness = await signedInWithDevice('PENDING');
     harness.service.fail(on('GET /access'), 'networkError');
@@ -153,6 +170,154 @@ describe('account and device poll', () => {
     expect(harness.stored('deviceId')).toBe(newDevice);
     expect(harness.controller).toMatchObject({ deviceId: newDevice, deviceState: 'ACTIVE' });
     expect(harness.plugin.calls).not.toContain('clearIdentity');
+  });
+});
+
+describe("loads that overlap a change of this phone's device", () => {
+  /** Holds every read or write of the stored device id until released. */
+  function holdDeviceIdStore(harness: Harness, operation: 'get' | 'set'): (() => void)[] {
+    const waiting: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => waiting.push(resolve));
+    const { secure } = harness;
+    const get = secure.get.bind(secure);
+    const set = secure.set.bind(secure);
+    if (operation === 'get') {
+      secure.get = async (key) => {
+        const value = await get(key); // answers what it read at once, but later
+        if (key === storeKeys.deviceId) await hold();
+        return value;
+      };
+    } else {
+      secure.set = async (key, value) => {
+        if (key === storeKeys.deviceId) await hold();
+        return set(key, value);
+      };
+    }
+    return waiting;
+  }
+
+  it('a load that read no device before a registration stored one leaves the new device alone', async () => {
+    const harness = await startedHarness();
+    await harness.controller.authenticate('ana', password, '');
+    const reads = holdDeviceIdStore(harness, 'get');
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toHaveLength(1);
+    harness.service.newDeviceScript = ['PROVISIONING', 'ACTIVE'];
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    const registered = harness.stored('deviceId');
+    expect(registered).toBeDefined();
+
+    reads.shift()!(); // the load's read, from before the registration, answers "none"
+    await refresh;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await toggle;
+
+    expect(harness.controller).toMatchObject({ deviceId: registered, deviceState: 'ACTIVE' });
+    expect(harness.plugin.calls.slice(-2)).toEqual(['saveProfile', 'connect']);
+    expect(harness.service.trace.filter((line) => line === 'POST /devices')).toHaveLength(1);
+    expect(harness.timers.pending('accountPoll')).toBe(1);
+  });
+
+  it('a load that reads the store while a registration is still writing it waits for the write', async () => {
+    const harness = await startedHarness();
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.hold(on('GET /access'));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    const writes = holdDeviceIdStore(harness, 'set');
+    harness.service.newDeviceScript = ['PROVISIONING', 'ACTIVE'];
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toHaveLength(1);
+    const registered = harness.controller.deviceId;
+
+    harness.service.held.shift()!.answer(); // the load goes on to read the device id
+    await vi.advanceTimersByTimeAsync(0);
+    writes.shift()!();
+    await refresh;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await toggle;
+
+    expect(harness.controller).toMatchObject({ deviceId: registered, deviceState: 'ACTIVE' });
+    expect(harness.plugin.calls.slice(-2)).toEqual(['saveProfile', 'connect']);
+  });
+
+  it.each([
+    ['another sign-in', (harness: Harness) => harness.controller.authenticate('ana', password, '')],
+    ['a sign-out', (harness: Harness) => harness.controller.logout()],
+  ])(
+    'forgets a device whose retirement reaches a load after %s, since a retirement is final',
+    async (_, endSession) => {
+      const harness = await signedInWithDevice('ACTIVE');
+      harness.service.hold(on(/session-binding$/));
+      const refresh = harness.controller.refreshAccountState();
+      await vi.advanceTimersByTimeAsync(0);
+      const stale = harness.service.held.shift()!;
+      harness.service.devices.get('dev-1')!.state = 'REVOKED';
+      harness.service.fail(on('GET /access'), 'networkError'); // the new session learns nothing itself
+      await endSession(harness);
+      harness.plugin.calls.length = 0;
+
+      stale.answer();
+      await refresh;
+
+      expect(harness.plugin.calls).toEqual(['disconnect', 'clearIdentity']);
+      expect(harness.stored('deviceId')).toBeUndefined();
+      expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
+    },
+  );
+
+  it.each([
+    ['stores its new device', 'ok', false],
+    ['gives up', 'fails', true],
+  ])(
+    'holds back a retirement heard during a registration until the registration %s',
+    async (_, keyReply, forgotten) => {
+      const harness = await signedInWithDevice('FAILED');
+      harness.service.hold(on(/session-binding$/));
+      const refresh = harness.controller.refreshAccountState();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.plugin.holdMethods.add('publicKey');
+      harness.service.newDeviceScript = ['ACTIVE'];
+      const toggle = harness.controller.toggleVpn();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.service.devices.get('dev-1')!.state = 'REVOKED';
+
+      harness.service.held.shift()!.answer();
+      await refresh;
+      expect(harness.plugin.calls).not.toContain('clearIdentity');
+      harness.plugin.held.shift()!.answer(keyReply === 'ok' ? undefined : { code: 'KEY' });
+      await vi.advanceTimersByTimeAsync(2_000);
+      await toggle;
+
+      expect(harness.plugin.calls.includes('clearIdentity')).toBe(forgotten);
+      expect(harness.stored('deviceId') === undefined).toBe(forgotten);
+      expect(harness.stored('deviceId')).not.toBe('dev-1');
+    },
+  );
+
+  it("shows a revoked device whose forget failed as revoked at the account's next sign-in, and forgets it then", async () => {
+    const harness = await signedInWithDevice('ACTIVE');
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.plugin.fail('disconnect', { code: 'DOWN' });
+    await harness.controller.refreshAccountState();
+    expect(harness.controller.deviceState).toBe('REVOKED');
+    expect(harness.stored('deviceId')).toBe('dev-1');
+    await harness.controller.logout();
+    harness.plugin.succeed('disconnect');
+    harness.plugin.holdMethods.add('clearIdentity');
+    harness.service.fail(on('GET /access'), 'networkError'); // this sign-in's own load learns nothing
+
+    const signIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'REVOKED' });
+    harness.plugin.held.shift()!.answer();
+    await signIn;
+
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.controller).toMatchObject({ isSignedIn: true, deviceId: undefined, deviceState: 'NONE' });
   });
 });
 
@@ -266,19 +431,35 @@ describe('registration entitlement wait', () => {
     expect(harness.notifications).toBe(before);
   });
 
-  it('ends the wait when another account signs in', async () => {
+  it.each([
+    ['answers', undefined],
+    ['fails', 'networkError' as const],
+  ])(
+    'ends the wait when another account signs in without a sign-out, whether its load %s',
+    async (_, fault) => {
+      const harness = await registeredHarness();
+      expect(harness.controller.awaitingEntitlement).toBe(true);
+      if (fault !== undefined) harness.service.fail(on('GET /access'), fault);
+
+      await harness.controller.authenticate('ana', password, '');
+
+      expect(harness.controller).toMatchObject({
+        account: { id: harness.ana.id },
+        awaitingEntitlement: false,
+        entitlementWaitExpired: false,
+      });
+      expect(harness.timers.pending('entitlementCheck')).toBe(0);
+      await harness.controller.retryRegistrationEntitlement();
+      expect(harness.controller.awaitingEntitlement).toBe(false);
+    },
+  );
+
+  it('keeps the wait when the registered account signs in again over its own session', async () => {
     const harness = await registeredHarness();
-    await harness.controller.logout();
-    expect(harness.controller.awaitingEntitlement).toBe(false);
-    harness.controller.toggleRegistrationMode();
-    await harness.controller.authenticate('otra', newPassword, '');
+
+    await harness.controller.authenticate('nueva', newPassword, '');
+
     expect(harness.controller.awaitingEntitlement).toBe(true);
-
-    await harness.controller.logout();
-    await harness.controller.authenticate('ana', password, '');
-
-    expect(harness.controller).toMatchObject({ awaitingEntitlement: false, entitlementWaitExpired: false });
-    await harness.controller.retryRegistrationEntitlement();
-    expect(harness.controller.awaitingEntitlement).toBe(false);
+    expect(harness.timers.pending('entitlementCheck')).toBe(1);
   });
 });

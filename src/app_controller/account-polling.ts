@@ -1,12 +1,13 @@
-import type { DeviceStatus } from '../api/models';
-import type { SessionStore } from '../security/session-store';
-import type { NativeVpnPlatform } from '../vpn/vpn-platform';
 import { ApiException } from '../api/api-exception';
-import type { Authorized } from './authorized';
+import { DeviceState } from '../api/models';
+import { bindSession, hasAccess, type ApiRequests } from '../api/service-endpoints';
+import type { AuthorizedRequests } from './authorized-requests';
+import type { BusyGuard } from './busy-guard';
 import type { ControllerLifetime } from './controller-lifetime';
 import { ControllerMessages } from './controller-messages';
-import { isSignedIn, type ControllerState } from './controller-state';
-import { bindSession, hasAccess, type ApiRequests } from './service-endpoints';
+import { isSignedIn, type ControllerState, type Timer } from './controller-state';
+import type { LocalDevice } from './local-device';
+import type { SessionEpoch } from './session-epoch';
 
 /** What the account and entitlement polling reads and writes of the controller. */
 export interface AccountPollingView {
@@ -18,45 +19,28 @@ export interface AccountPollingView {
     | 'message'
     | 'hasVpnAccess'
     | 'deviceId'
-    | 'deviceName'
     | 'deviceState'
-    | '_profileSaved'
-    | '_pollTimer'
     | 'awaitingEntitlement'
     | 'entitlementWaitExpired'
-    | '_entitlementDeadline'
-    | '_registeredAccountId'
-    | '_entitlementPollTimer'
   >;
   readonly lifetime: ControllerLifetime;
   readonly api: ApiRequests;
-  readonly sessionStore: Pick<SessionStore, 'readDeviceId' | 'clearDeviceId'>;
-  readonly vpnPlatform: Pick<NativeVpnPlatform, 'saveProvisionedProfile' | 'disconnect' | 'clearIdentity'>;
-  readonly authorized: Authorized;
-  /** Changes with every sign-in and sign-out. */
-  sessionEpoch(): number;
-  refreshVpnState(): Promise<void>;
+  readonly authorized: AuthorizedRequests;
+  readonly busy: BusyGuard;
+  readonly epoch: SessionEpoch;
+  readonly device: LocalDevice;
+  readonly tracking: { refreshVpnState(): Promise<void> };
   notify(): void;
 }
 
-/** The polling face that the session lifecycle and the device flows use. */
-export interface AccountPollingControl {
-  loadAccountState(): Promise<void>;
-  schedulePolling(): void;
-  clearRevokedLocalDevice(): Promise<void>;
-  applyOwnDeviceStatus(status: DeviceStatus): Promise<void>;
-  scheduleRegistrationEntitlementPoll(): void;
-  clearRegistrationEntitlementWait(): void;
-}
-
-const _pollIntervalsMs: ReadonlyMap<string, number> = new Map([
-  ['PENDING', 5_000],
-  ['PROVISIONING', 5_000],
-  ['REVOKING', 5_000],
-  ['ACTIVE', 20_000],
+const _pollIntervalsMs: ReadonlyMap<DeviceState, number> = new Map([
+  [DeviceState.pending, 5_000],
+  [DeviceState.provisioning, 5_000],
+  [DeviceState.revoking, 5_000],
+  [DeviceState.active, 20_000],
 ]);
 
-export const entitlementWindowMs = 60_000;
+const _entitlementWindowMs = 60_000;
 const _entitlementCheckMs = 2_000;
 
 /** Resolves with the request's answer, or rejects once the time is up (the late answer is dropped). */
@@ -84,64 +68,85 @@ function _within<T>(lifetime: ControllerLifetime, request: Promise<T>, milliseco
  * Keeps the picture of the account current: VPN access and this phone's device, polled by device
  * state, and after a registration in this run a short wait for the operator to grant access.
  */
-export class AccountPolling implements AccountPollingControl {
+export class AccountPolling {
   private readonly _view: AccountPollingView;
+  private _pollTimer: Timer | undefined;
+  private _entitlementTimer: Timer | undefined;
+  /** Epoch milliseconds (`Date.now()` scale). */
+  private _entitlementDeadline: number | undefined;
+  /** The account created by the last registration in this run, whose access the wait is for. */
+  private _registeredAccountId: string | undefined;
 
   constructor(view: AccountPollingView) {
     this._view = view;
+    view.busy.onSettled(() => this.schedulePolling());
+    view.epoch.onEnd((how) => {
+      this._cancelPoll();
+      // A new sign-in keeps the wait when it is for the same account; `acceptedAccount` decides.
+      if (how === 'ended') this.clearRegistrationEntitlementWait();
+    });
+  }
+
+  /** The account a registration in this run created, if any. */
+  get registeredAccountId(): string | undefined {
+    return this._registeredAccountId;
+  }
+
+  /** A registration created the account: its 60-second wait for access begins, when it has an id. */
+  startEntitlementWait(accountId: string | undefined): void {
+    this._registeredAccountId = accountId;
+    if (accountId !== undefined) this._openEntitlementWindow();
+  }
+
+  /** A new session's account is known: a wait for another account ends here. */
+  acceptedAccount(accountId: string): void {
+    const registered = this._registeredAccountId;
+    if (registered !== undefined && registered !== accountId) this.clearRegistrationEntitlementWait();
   }
 
   async loadAccountState(): Promise<void> {
-    const { state, api, authorized } = this._view;
+    const { state, api, authorized, epoch, device } = this._view;
     const account = state.account;
     if (!isSignedIn(state) || account === undefined) return;
     // A load applies only to the session it began in: a sign-out or another sign-in meanwhile wins.
-    const epoch = this._view.sessionEpoch();
-    const stillCurrent = () =>
-      isSignedIn(state) && state.account?.id === account.id && this._view.sessionEpoch() === epoch;
+    const session = epoch.current;
+    const stillCurrent = () => epoch.isOpen(session) && state.account?.id === account.id;
 
-    const access = await authorized((bearer) => hasAccess(api, bearer));
+    const access = await authorized.run((bearer) => hasAccess(api, bearer));
     if (!stillCurrent()) return;
     state.hasVpnAccess = access;
 
-    const registered = state._registeredAccountId;
-    if (registered !== undefined && registered !== account.id) this.clearRegistrationEntitlementWait();
-    else if (state.hasVpnAccess) this.clearRegistrationEntitlementWait();
-    else if (registered === account.id && state.awaitingEntitlement)
+    // A wait for another account ended when this session's account became known.
+    if (state.hasVpnAccess) this.clearRegistrationEntitlementWait();
+    else if (this._registeredAccountId === account.id && state.awaitingEntitlement)
       this.scheduleRegistrationEntitlementPoll();
 
-    const storedId = await this._view.sessionStore.readDeviceId();
-    if (!stillCurrent()) return;
-    if (storedId === undefined || storedId === '') {
-      this._forgetDeviceFields();
-      return;
+    const read = await device.readStored();
+    // A registration or a forgotten device since the read is in charge of the device now.
+    if (!stillCurrent() || !device.holds(read)) return;
+    device.show(read);
+    const deviceId = read.deviceId;
+    if (deviceId === undefined) return;
+    const status = await authorized.run((bearer) => bindSession(api, bearer, deviceId));
+    if (!device.holds(read)) return;
+    if (stillCurrent() && state.deviceId === deviceId) {
+      await device.applyStatus(deviceId, status);
+      this.schedulePolling();
+    } else if (status.state === DeviceState.revoked) {
+      // The session has moved on, but a retirement is final whichever session heard of it.
+      await device.forgetRevoked(read);
     }
-    state.deviceId = storedId;
-    const status = await authorized((bearer) => bindSession(api, bearer, storedId));
-    // The answer describes the stored device; if this phone moved on to another one, it is stale.
-    if (!stillCurrent() || state.deviceId !== storedId) return;
-    await this.applyOwnDeviceStatus(status);
-    this.schedulePolling();
-  }
-
-  async clearRevokedLocalDevice(): Promise<void> {
-    const { vpnPlatform, sessionStore } = this._view;
-    await vpnPlatform.disconnect();
-    await vpnPlatform.clearIdentity();
-    await sessionStore.clearDeviceId();
-    this._forgetDeviceFields();
   }
 
   schedulePolling(): void {
     const { state, lifetime } = this._view;
-    lifetime.clearTimer(state._pollTimer);
-    state._pollTimer = undefined;
+    this._cancelPoll();
     if (!isSignedIn(state)) return;
     const interval = _pollIntervalsMs.get(state.deviceState);
     if (interval === undefined) return;
-    state._pollTimer = lifetime.setTimer(
+    this._pollTimer = lifetime.setTimer(
       () => {
-        state._pollTimer = undefined;
+        this._pollTimer = undefined;
         void this._pollTick();
       },
       interval,
@@ -151,13 +156,12 @@ export class AccountPolling implements AccountPollingControl {
 
   scheduleRegistrationEntitlementPoll(): void {
     const { state, lifetime } = this._view;
-    lifetime.clearTimer(state._entitlementPollTimer);
-    state._entitlementPollTimer = undefined;
+    this._cancelEntitlementCheck();
     if (!state.awaitingEntitlement || !isSignedIn(state)) return;
-    if (state._registeredAccountId !== state.account?.id) return;
-    state._entitlementPollTimer = lifetime.setTimer(
+    if (this._registeredAccountId !== state.account?.id) return;
+    this._entitlementTimer = lifetime.setTimer(
       () => {
-        state._entitlementPollTimer = undefined;
+        this._entitlementTimer = undefined;
         void this._entitlementTick();
       },
       _entitlementCheckMs,
@@ -166,29 +170,25 @@ export class AccountPolling implements AccountPollingControl {
   }
 
   clearRegistrationEntitlementWait(): void {
-    const { state, lifetime } = this._view;
-    lifetime.clearTimer(state._entitlementPollTimer);
-    state._entitlementPollTimer = undefined;
-    state._entitlementDeadline = undefined;
-    state._registeredAccountId = undefined;
+    const { state } = this._view;
+    this._cancelEntitlementCheck();
+    this._entitlementDeadline = undefined;
+    this._registeredAccountId = undefined;
     state.awaitingEntitlement = false;
     state.entitlementWaitExpired = false;
   }
 
   async retryRegistrationEntitlement(): Promise<void> {
-    const { state, lifetime } = this._view;
+    const { state, epoch } = this._view;
     if (state.busy || !isSignedIn(state)) return;
-    if (state._registeredAccountId !== state.account?.id) return;
-    state._entitlementDeadline = Date.now() + entitlementWindowMs;
-    state.awaitingEntitlement = true;
-    state.entitlementWaitExpired = false;
-    lifetime.clearTimer(state._entitlementPollTimer);
-    state._entitlementPollTimer = undefined;
-    const epoch = this._view.sessionEpoch();
+    if (this._registeredAccountId !== state.account?.id) return;
+    this._openEntitlementWindow();
+    this._cancelEntitlementCheck();
+    const session = epoch.current;
     try {
       await this.loadAccountState();
     } catch (error) {
-      if (this._view.sessionEpoch() === epoch) {
+      if (epoch.mayReport(session, error)) {
         state.message =
           error instanceof ApiException ? error.safeMessage : ControllerMessages.accessCheckFailed;
         this.scheduleRegistrationEntitlementPoll();
@@ -197,11 +197,18 @@ export class AccountPolling implements AccountPollingControl {
     this._view.notify();
   }
 
+  private _openEntitlementWindow(): void {
+    const { state } = this._view;
+    this._entitlementDeadline = Date.now() + _entitlementWindowMs;
+    state.awaitingEntitlement = true;
+    state.entitlementWaitExpired = false;
+  }
+
   private async _pollTick(): Promise<void> {
     const { state } = this._view;
     if (isSignedIn(state) && !state.busy) {
       try {
-        await this._view.refreshVpnState();
+        await this._view.tracking.refreshVpnState();
         await this.loadAccountState();
       } catch {
         // A poll fails silently; the next one tries again.
@@ -212,15 +219,14 @@ export class AccountPolling implements AccountPollingControl {
   }
 
   private async _entitlementTick(): Promise<void> {
-    const { state, api, authorized, lifetime } = this._view;
-    const account = state.account;
-    if (!state.awaitingEntitlement || !isSignedIn(state) || account === undefined) return;
+    const { state, api, authorized, lifetime, epoch } = this._view;
+    if (!state.awaitingEntitlement || !isSignedIn(state)) return;
     if (state.busy) {
       this.scheduleRegistrationEntitlementPoll();
       return;
     }
-    const deadline = state._entitlementDeadline;
-    const epoch = this._view.sessionEpoch();
+    const deadline = this._entitlementDeadline;
+    const session = epoch.current;
     const left = deadline === undefined ? 0 : deadline - Date.now();
     if (deadline === undefined || left <= 0) {
       this._runOutEntitlementWait();
@@ -231,17 +237,17 @@ export class AccountPolling implements AccountPollingControl {
     try {
       access = await _within(
         lifetime,
-        authorized((bearer) => hasAccess(api, bearer)),
+        authorized.run((bearer) => hasAccess(api, bearer)),
         left,
       );
     } catch {
       // Failures and the end of the window leave the access as it was.
     }
-    if (!isSignedIn(state) || state.account?.id !== account.id) return;
-    if (this._view.sessionEpoch() !== epoch) return;
+    // A session dropped by the check's refresh has notified already; another one owns the fields.
+    if (!epoch.isOpen(session)) return;
     if (access !== undefined) state.hasVpnAccess = access;
     // Another flow may have ended this wait or begun a new window meanwhile; that one decides.
-    if (!state.awaitingEntitlement || state._entitlementDeadline !== deadline) {
+    if (!state.awaitingEntitlement || this._entitlementDeadline !== deadline) {
       this._view.notify();
       return;
     }
@@ -257,31 +263,20 @@ export class AccountPolling implements AccountPollingControl {
   }
 
   private _runOutEntitlementWait(): void {
-    const { state, lifetime } = this._view;
+    const { state } = this._view;
     state.awaitingEntitlement = false;
     state.entitlementWaitExpired = true;
-    state._entitlementDeadline = undefined;
-    lifetime.clearTimer(state._entitlementPollTimer);
-    state._entitlementPollTimer = undefined;
+    this._entitlementDeadline = undefined;
+    this._cancelEntitlementCheck();
   }
 
-  /** Sets this phone's device from a status answer: hands the tunnel over once, forgets a revoked device. */
-  async applyOwnDeviceStatus(status: DeviceStatus): Promise<void> {
-    const { state, vpnPlatform } = this._view;
-    state.deviceName = status.name;
-    state.deviceState = status.state;
-    if (status.state === 'ACTIVE' && status.tunnel !== null && !state._profileSaved) {
-      await vpnPlatform.saveProvisionedProfile(status.tunnel);
-      state._profileSaved = true;
-    }
-    if (status.state === 'REVOKED') await this.clearRevokedLocalDevice();
+  private _cancelPoll(): void {
+    this._view.lifetime.clearTimer(this._pollTimer);
+    this._pollTimer = undefined;
   }
 
-  private _forgetDeviceFields(): void {
-    const { state } = this._view;
-    state.deviceId = undefined;
-    state.deviceName = undefined;
-    state.deviceState = 'NONE';
-    state._profileSaved = false;
+  private _cancelEntitlementCheck(): void {
+    this._view.lifetime.clearTimer(this._entitlementTimer);
+    this._entitlementTimer = undefined;
   }
 }

@@ -1,12 +1,17 @@
 import type { ApiClient } from '../api/api-client';
-import type { Account, DeviceRecord } from '../api/models';
+import type { Account, DeviceRecord, DeviceState } from '../api/models';
 import type { AppEnvironment } from '../config/app-environment';
 import type { SessionStore } from '../security/session-store';
 import type { NativeVpnPlatform, VpnConnectionState, VpnTransition } from '../vpn/vpn-platform';
 import { AccountPolling } from './account-polling';
+import { AuthorizedRequests } from './authorized-requests';
+import { BusyGuard } from './busy-guard';
 import { ControllerLifetime, type ControllerTimers } from './controller-lifetime';
 import { createInitialState, isSignedIn, type ControllerState } from './controller-state';
 import { DeviceReplacement } from './device-replacement';
+import { LocalDevice } from './local-device';
+import { SessionEpoch } from './session-epoch';
+import { SessionKeeper } from './session-keeper';
 import { SessionLifecycle } from './session-lifecycle';
 import { VpnConnectionFlow } from './vpn-connection-flow';
 import { VpnStateTracking } from './vpn-state-tracking';
@@ -58,55 +63,33 @@ export class AppController {
     const state = this._state;
     const notify = () => this._notify();
     // Every answer passes through the lifetime, so nothing completes into a disposed controller.
-    const guardedApi = lifetime.guardAll(api);
-    const guardedStore = lifetime.guardAll(sessionStore);
-    const guardedVpn = lifetime.guardAll(vpnPlatform);
+    const guarded = {
+      api: lifetime.guardAll(api),
+      sessionStore: lifetime.guardAll(sessionStore),
+      vpnPlatform: lifetime.guardAll(vpnPlatform),
+    };
 
-    this._tracking = new VpnStateTracking({ state, notify, lifetime, vpnPlatform: guardedVpn });
-    this._polling = new AccountPolling({
-      state,
-      notify,
-      lifetime,
-      api: guardedApi,
-      sessionStore: guardedStore,
-      vpnPlatform: guardedVpn,
-      authorized: (request) => this._session.authorized(request),
-      sessionEpoch: () => this._session.epoch,
-      refreshVpnState: () => this._tracking.refreshVpnState(),
-    });
-    this._session = new SessionLifecycle({
-      state,
-      notify,
-      environment,
-      lifetime,
-      api: guardedApi,
-      sessionStore: guardedStore,
-      vpnPlatform: guardedVpn,
-      polling: this._polling,
-      tracking: this._tracking,
-    });
-    this._connection = new VpnConnectionFlow({
-      state,
-      notify,
-      lifetime,
-      api: guardedApi,
-      sessionStore: guardedStore,
-      vpnPlatform: guardedVpn,
-      withBusy: (action) => this._session.withBusy(action),
-      authorized: (request) => this._session.authorized(request),
-      polling: this._polling,
-      tracking: this._tracking,
-    });
+    // The shared pieces first: every concern is handed the ones it uses.
+    const epoch = new SessionEpoch();
+    const busy = new BusyGuard(state, notify);
+    const shared = { ...guarded, state, notify, lifetime, epoch, busy };
+
+    const tracking = new VpnStateTracking(shared);
+    const device = new LocalDevice({ ...shared, tracking });
+    const keeper = new SessionKeeper({ ...shared, device });
+    const authorized = new AuthorizedRequests({ ...shared, renewal: keeper });
+    const polling = new AccountPolling({ ...shared, authorized, device, tracking });
+    const connection = new VpnConnectionFlow({ ...shared, authorized, device, tracking });
+    this._tracking = tracking;
+    this._polling = polling;
+    this._connection = connection;
+    this._session = new SessionLifecycle({ ...shared, environment, keeper, polling, tracking });
     this._replacement = new DeviceReplacement({
-      state,
-      notify,
-      api: guardedApi,
-      vpnPlatform: guardedVpn,
-      withBusy: (action) => this._session.withBusy(action),
-      authorized: (request) => this._session.authorized(request),
-      schedulePolling: () => this._polling.schedulePolling(),
-      registration: this._connection,
-      tracking: this._tracking,
+      ...shared,
+      authorized,
+      polling,
+      registration: connection,
+      tracking,
     });
   }
 
@@ -165,7 +148,7 @@ export class AppController {
   get deviceName(): string | undefined {
     return this._state.deviceName;
   }
-  get deviceState(): string {
+  get deviceState(): DeviceState {
     return this._state.deviceState;
   }
   get account(): Account | undefined {
@@ -249,12 +232,7 @@ export class AppController {
     if (this._lifetime.disposed) return;
     // Cancels every pending timer: the three polls, and any provisioning pause or check deadline.
     this._lifetime.dispose();
-    const state = this._state;
-    state._pollTimer = undefined;
-    state._entitlementPollTimer = undefined;
-    state._vpnConfirmationTimer = undefined;
-    state._vpnStateSubscription?.cancel();
-    state._vpnStateSubscription = undefined;
+    this._tracking.close();
     this._api.close();
     this._listeners = [];
     this._releaseCallers();

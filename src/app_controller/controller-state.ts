@@ -1,11 +1,12 @@
-import type { Account, DeviceRecord } from '../api/models';
-import type { VpnConnectionState, VpnStateSubscription, VpnTransition } from '../vpn/vpn-platform';
+import type { Account, DeviceState } from '../api/models';
+import type { KnownDeviceRecord } from '../api/service-endpoints';
+import type { VpnConnectionState, VpnTransition } from '../vpn/vpn-platform';
 
 export type Timer = ReturnType<typeof setTimeout>;
 
 /**
- * Every field of the controller, in one object that the controller owns. The concerns get it
- * typed down to the fields they read and write; the screens see the public ones through getters.
+ * What the screens read, plus the session's secret, in one object that the controller owns.
+ * Every concern keeps its own bookkeeping (timers, event numbers, marks) in private fields.
  */
 export interface ControllerState {
   initialized: boolean;
@@ -18,25 +19,11 @@ export interface ControllerState {
   message: string | undefined;
   deviceId: string | undefined;
   deviceName: string | undefined;
-  deviceState: string;
+  deviceState: DeviceState;
   account: Account | undefined;
   vpnState: VpnConnectionState;
-  replacementCandidates: readonly DeviceRecord[];
-
-  _vpnStateSubscription: VpnStateSubscription | undefined;
-  _pollTimer: Timer | undefined;
-  _entitlementPollTimer: Timer | undefined;
-  /** Epoch milliseconds (`Date.now()` scale). */
-  _entitlementDeadline: number | undefined;
-  _registeredAccountId: string | undefined;
-  _vpnConfirmationTimer: Timer | undefined;
-  _vpnEventCount: number;
-  _lastAppliedEventSeq: number;
-  _transitionStartSeq: number;
-  _lastEventState: VpnConnectionState | undefined;
-  _authoritativeVpnState: VpnConnectionState | undefined;
-  _awaitedTransition: VpnTransition | undefined;
-  _profileSaved: boolean;
+  replacementCandidates: readonly KnownDeviceRecord[];
+  /** Held in memory only. */
   _accessToken: string | undefined;
 }
 
@@ -56,19 +43,6 @@ export function createInitialState(): ControllerState {
     account: undefined,
     vpnState: 'unavailable',
     replacementCandidates: [],
-    _vpnStateSubscription: undefined,
-    _pollTimer: undefined,
-    _entitlementPollTimer: undefined,
-    _entitlementDeadline: undefined,
-    _registeredAccountId: undefined,
-    _vpnConfirmationTimer: undefined,
-    _vpnEventCount: 0,
-    _lastAppliedEventSeq: 0,
-    _transitionStartSeq: 0,
-    _lastEventState: undefined,
-    _authoritativeVpnState: undefined,
-    _awaitedTransition: undefined,
-    _profileSaved: false,
     _accessToken: undefined,
   };
 }

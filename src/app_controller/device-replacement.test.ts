@@ -6,7 +6,7 @@ import {
 } from './controller-messages';
 import type { Harness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { password, startedHarness } from './testing/scenarios';
+import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,13 +75,7 @@ describe('replaceDeviceAndConnect', () => {
       'POST /devices',
       `GET /devices/${id}`,
     ]);
-    expect(harness.plugin.calls).toEqual([
-      'requestPermission',
-      'publicKey',
-      'deviceName',
-      'saveProfile',
-      'connect',
-    ]);
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.controller).toMatchObject({
       vpnTransition: 'connecting',
       message: undefined,
@@ -150,6 +144,18 @@ describe('replaceDeviceAndConnect', () => {
       'an HTML error page while deleting',
       on('DELETE /devices/d-old'),
       { status: 500, text: '<p>', contentType: 'text/html' },
+      retirementUnreachableMessage('Tableta'),
+    ],
+    [
+      'a plain-text server error while deleting',
+      on('DELETE /devices/d-old'),
+      { status: 500, text: 'Internal Server Error', contentType: 'text/plain' },
+      retirementUnreachableMessage('Tableta'),
+    ],
+    [
+      'a JSON server error while deleting',
+      on('DELETE /devices/d-old'),
+      { status: 500, json: { code: 'INTERNAL_ERROR' } },
       retirementUnreachableMessage('Tableta'),
     ],
     [
@@ -296,7 +302,7 @@ describe('revokeThisDevice', () => {
     await harness.controller.logout();
     harness.service.log.length = 0;
     harness.plugin.calls.length = 0;
-    expect(harness.controller.deviceId).toBe('dev-1');
+    expect(harness.stored('deviceId')).toBe('dev-1');
     await harness.controller.revokeThisDevice();
 
     const empty = await startedHarness();

@@ -1,7 +1,11 @@
 import { ApiException } from '../api/api-exception';
+import { DeviceState } from '../api/models';
+import { deleteDevice, type ApiRequests } from '../api/service-endpoints';
 import { PlatformException } from '../platform/platform-exception';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
-import type { Authorized, WithBusy } from './authorized';
+import type { AccountPolling } from './account-polling';
+import type { AuthorizedRequests } from './authorized-requests';
+import type { BusyGuard } from './busy-guard';
 import {
   ControllerMessages,
   retiredButNotConnectedMessage,
@@ -9,7 +13,7 @@ import {
   retirementUnreachableMessage,
 } from './controller-messages';
 import { isSignedIn, type ControllerState } from './controller-state';
-import { deleteDevice, type ApiRequests } from './service-endpoints';
+import type { SessionEpoch } from './session-epoch';
 import type { DeviceRegistration } from './vpn-connection-flow';
 import type { VpnTransitionControl } from './vpn-state-tracking';
 
@@ -29,9 +33,10 @@ export interface DeviceReplacementView {
   >;
   readonly api: ApiRequests;
   readonly vpnPlatform: Pick<NativeVpnPlatform, 'requestPermission' | 'disconnect'>;
-  readonly withBusy: WithBusy;
-  readonly authorized: Authorized;
-  readonly schedulePolling: () => void;
+  readonly busy: BusyGuard;
+  readonly authorized: AuthorizedRequests;
+  readonly epoch: SessionEpoch;
+  readonly polling: Pick<AccountPolling, 'schedulePolling'>;
   readonly registration: DeviceRegistration;
   readonly tracking: VpnTransitionControl;
   notify(): void;
@@ -64,8 +69,8 @@ export class DeviceReplacement {
     return (
       isSignedIn(state) &&
       state.deviceId !== undefined &&
-      state.deviceState !== 'REVOKING' &&
-      state.deviceState !== 'REVOKED'
+      state.deviceState !== DeviceState.revoking &&
+      state.deviceState !== DeviceState.revoked
     );
   }
 
@@ -75,20 +80,20 @@ export class DeviceReplacement {
   }
 
   async replaceDeviceAndConnect(deviceId: string): Promise<void> {
-    const { state, tracking, registration } = this._view;
+    const { state, tracking, registration, epoch } = this._view;
     const chosen = state.replacementCandidates.findLast((candidate) => candidate.id === deviceId);
     if (chosen === undefined) return;
-    if (chosen.state === 'REVOKING' || !registration.canConnect()) return;
+    if (chosen.state === DeviceState.revoking || !registration.canConnect()) return;
     if (state.vpnState === 'busy') {
       state.message = ControllerMessages.otherVpnActive;
       this._view.notify();
       return;
     }
     if (state.busy || state.vpnTransition !== undefined) return;
-    const startSeq = tracking.beginTransition('connecting');
+    const ticket = tracking.beginTransition('connecting');
     let retirementConfirmed = false;
     try {
-      await this._view.withBusy(async () => {
+      await this._view.busy.run(async () => {
         const { api, authorized, vpnPlatform } = this._view;
         state.message = undefined;
         try {
@@ -96,18 +101,18 @@ export class DeviceReplacement {
             state.message = ControllerMessages.replacePermissionRefused;
             return;
           }
-          await authorized((bearer) => deleteDevice(api, bearer, chosen.id));
-          if (!(await registration.waitForDeviceState(chosen.id, 'REVOKED'))) {
+          await authorized.run((bearer) => deleteDevice(api, bearer, chosen.id));
+          if (!(await registration.waitForDeviceState(chosen.id, DeviceState.revoked))) {
             state.message = retirementNotConfirmedMessage(chosen.name);
             return;
           }
           retirementConfirmed = true;
           state.replacementCandidates = [];
-          if (await registration.registerAndConnect()) {
-            tracking.awaitVpnTransitionConfirmation('connecting', startSeq);
-          }
+          if (await registration.registerAndConnect()) tracking.awaitVpnTransitionConfirmation(ticket);
         } catch (error) {
-          state.message = _replacementFailureMessage(error, retirementConfirmed, chosen.name);
+          if (epoch.mayReport(ticket.epoch, error)) {
+            state.message = _replacementFailureMessage(error, retirementConfirmed, chosen.name);
+          }
         }
       });
     } finally {
@@ -116,20 +121,25 @@ export class DeviceReplacement {
   }
 
   async revokeThisDevice(): Promise<void> {
-    const { state } = this._view;
+    const { state, epoch } = this._view;
     const deviceId = state.deviceId;
     if (!this.canRevoke() || deviceId === undefined) return;
-    await this._view.withBusy(async () => {
-      const { api, authorized, vpnPlatform } = this._view;
+    await this._view.busy.run(async () => {
+      const { api, authorized, vpnPlatform, tracking, polling } = this._view;
+      const session = epoch.current;
       state.message = undefined;
       try {
         await vpnPlatform.disconnect();
-        await authorized((bearer) => deleteDevice(api, bearer, deviceId));
+        // The tunnel was asked to stop: a connection it awaited will not be confirmed.
+        tracking.endAwaitedTransition();
+        await authorized.run((bearer) => deleteDevice(api, bearer, deviceId));
         // A poll that meanwhile forgot the device leaves nothing to mark.
-        if (state.deviceId === deviceId) state.deviceState = 'REVOKING';
-        this._view.schedulePolling();
+        if (state.deviceId === deviceId) state.deviceState = DeviceState.revoking;
+        polling.schedulePolling();
       } catch (error) {
-        state.message = error instanceof ApiException ? error.safeMessage : ControllerMessages.revokeFailed;
+        if (epoch.mayReport(session, error)) {
+          state.message = error instanceof ApiException ? error.safeMessage : ControllerMessages.revokeFailed;
+        }
       }
     });
   }

@@ -218,6 +218,15 @@ describe('another account on this phone', () => {
     expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE', isSignedIn: true });
   });
 
+  it('sends nothing to the native service at the first sign-in on a phone with no bound account', async () => {
+    const harness = await startedHarness();
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.plugin.calls).toEqual([]);
+    expect(harness.stored('accountId')).toBe(harness.ana.id);
+  });
+
   it('keeps the device when the bound account signs in again', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: 'acc-ana', state: 'FAILED' });
@@ -353,6 +362,59 @@ describe('expired access tokens', () => {
   });
 });
 
+describe('a refresh belongs to its session', () => {
+  it('a 401 in a new session runs its own refresh, without waiting for one an ended session left running', async () => {
+    const harness = await signedInHarness();
+    harness.service.addAccount({ username: 'ines', id: 'acc-ines' });
+    harness.service.expireAccessTokens();
+    harness.service.hold(on('POST /auth/refresh'));
+    const anaRefresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    const anaHeld = harness.service.held.shift()!;
+    await harness.controller.logout();
+    await harness.controller.authenticate('ines', password, '');
+    harness.service.expireAccessTokens();
+
+    const inesRefresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.service.held.map((held) => held.request.path)).toEqual(['/auth/refresh']);
+    harness.service.held.shift()!.answer();
+    await inesRefresh;
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      account: { id: 'acc-ines' },
+      message: undefined,
+    });
+    anaHeld.answer();
+    await anaRefresh;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ account: { id: 'acc-ines' }, message: undefined });
+    expect(harness.service.refreshTokens.get(harness.stored('refreshToken')!)).toBe('acc-ines');
+  });
+});
+
+describe('the busy guard', () => {
+  it('drops a manual refresh while a user operation runs: nothing is sent or shown', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    await harness.controller.authenticate('ana', password, '');
+    harness.plugin.holdMethods.add('requestPermission');
+    const toggle = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller.busy).toBe(true);
+    harness.service.log.length = 0;
+    const before = harness.notifications;
+
+    await harness.controller.refreshAccountState();
+
+    expect(harness.service.log).toEqual([]);
+    expect(harness.notifications).toBe(before);
+    harness.plugin.held.shift()!.answer();
+    await toggle;
+  });
+});
+
 describe('late answers from an earlier session', () => {
   const refused = { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
 
@@ -461,7 +523,7 @@ describe('late answers from an earlier session', () => {
 });
 
 describe('sign-out', () => {
-  it('gives up the refresh token and keeps the device', async () => {
+  it('gives up the refresh token and keeps the device stored, but shows nothing of it', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
     await harness.controller.authenticate('ana', password, '');
@@ -475,13 +537,23 @@ describe('sign-out', () => {
       isSignedIn: false,
       hasVpnAccess: false,
       message: undefined,
-      deviceId: 'dev-1',
-      deviceState: 'ACTIVE',
+      deviceId: undefined,
+      deviceName: undefined,
+      deviceState: 'NONE',
     });
     expect(harness.stored('refreshToken')).toBeUndefined();
     expect(harness.stored('deviceId')).toBe('dev-1');
     expect(harness.stored('accountId')).toBe(harness.ana.id);
     expect(harness.timers.pending('accountPoll')).toBe(0);
+
+    // Her next sign-in shows her device at once, before its status is read again.
+    harness.service.hold(on('GET /access'));
+    const signIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.controller).toMatchObject({ isSignedIn: true, deviceId: 'dev-1', deviceState: 'ACTIVE' });
+    harness.service.held.shift()!.answer();
+    await signIn;
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'ACTIVE' });
   });
 
   it('signs out in memory and says so when the secure store fails', async () => {

@@ -1,7 +1,7 @@
 import { ControllerMessages } from './controller-messages';
 import type { Harness } from './testing/controller-harness';
 import { on, type FakeAccount } from './testing/fake-tarnwick-service';
-import { password, startedHarness } from './testing/scenarios';
+import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -145,13 +145,7 @@ describe('connecting', () => {
       `GET /devices/${id}`,
       `GET /devices/${id}`,
     ]);
-    expect(harness.plugin.calls).toEqual([
-      'requestPermission',
-      'publicKey',
-      'deviceName',
-      'saveProfile',
-      'connect',
-    ]);
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.stored('deviceId')).toBe(id);
     expect(harness.controller).toMatchObject({
       deviceState: 'ACTIVE',
@@ -361,5 +355,71 @@ describe('failures of the action', () => {
     expect(harness.timers.pending('accountPoll')).toBe(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(harness.controller.deviceState).toBe('PROVISIONING');
+  });
+});
+
+describe('the registration answer', () => {
+  it.each([
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a lone surrogate', 'dev-\uD800'],
+    ['the empty text', ''],
+  ])('refuses an id that cannot be one path segment (%s) and keeps nothing of it', async (_, id) => {
+    const harness = await signedIn();
+    harness.service.fail(on('POST /devices'), {
+      status: 201,
+      json: { id, name: 'Pixel de prueba', state: 'PENDING', createdAt: '2026-06-01T12:00:00Z' },
+    });
+
+    await toggle(harness);
+
+    expect(harness.controller).toMatchObject({
+      message: 'El servicio no está disponible. Inténtalo más tarde.',
+      deviceId: undefined,
+      deviceState: 'NONE',
+      vpnTransition: undefined,
+    });
+    expect(harness.stored('deviceId')).toBeUndefined();
+    expect(harness.service.trace).toEqual(['POST /devices']);
+    harness.service.log.length = 0;
+    await harness.controller.refreshAccountState();
+    expect(harness.service.trace).toEqual(['GET /access']);
+    expect(harness.controller.isSignedIn).toBe(true);
+  });
+
+  it.each([
+    ['an empty state', 'PENDING', { state: '' }],
+    ['no state', 'UNKNOWN', {}],
+    ['a state the app does not know', 'UNKNOWN', { state: 'QUEUED' }],
+  ])('reads %s of the new device as %s', async (_, shown, member) => {
+    const harness = await signedIn();
+    harness.service.fail(on('POST /devices'), {
+      status: 201,
+      json: { id: 'dev-new', name: 'Pixel de prueba', ...member },
+    });
+    harness.service.hold(on('GET /devices/dev-new'));
+
+    void harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-new', deviceState: shown, busy: true });
+    harness.controller.dispose();
+  });
+});
+
+describe("a new device's profile", () => {
+  it('is handed over when an earlier device of this phone was active and then turned "FAILED"', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    expect(harness.plugin.profiles).toHaveLength(1);
+    harness.service.devices.get('dev-1')!.state = 'FAILED';
+    await harness.controller.refreshAccountState();
+    harness.service.newDeviceScript = ['ACTIVE'];
+    harness.plugin.calls.length = 0;
+
+    await toggle(harness);
+
+    expect(harness.controller.deviceId).not.toBe('dev-1');
+    expect(harness.plugin.calls).toEqual(firstConnectionCalls);
+    expect(harness.plugin.profiles).toHaveLength(2);
   });
 });

@@ -1,15 +1,22 @@
 import { ApiException } from '../api/api-exception';
-import type { DeviceRecord } from '../api/models';
+import { DeviceState } from '../api/models';
+import {
+  deviceStatus,
+  listDevices,
+  registerDevice,
+  type ApiRequests,
+  type KnownDeviceRecord,
+} from '../api/service-endpoints';
 import { PlatformException } from '../platform/platform-exception';
-import type { SessionStore } from '../security/session-store';
-import type { NativeVpnPlatform, VpnTransition } from '../vpn/vpn-platform';
-import type { AccountPollingControl } from './account-polling';
-import type { Authorized, WithBusy } from './authorized';
+import type { NativeVpnPlatform } from '../vpn/vpn-platform';
+import type { AuthorizedRequests } from './authorized-requests';
+import type { BusyGuard } from './busy-guard';
 import type { ControllerLifetime } from './controller-lifetime';
 import { ControllerMessages } from './controller-messages';
 import { isSignedIn, type ControllerState } from './controller-state';
-import { deviceStatus, listDevices, registerDevice, type ApiRequests } from './service-endpoints';
-import type { VpnTransitionControl } from './vpn-state-tracking';
+import type { LocalDevice } from './local-device';
+import type { SessionEpoch } from './session-epoch';
+import type { TransitionTicket, VpnTransitionControl } from './vpn-state-tracking';
 
 /** What the connection flow reads and writes of the controller. */
 export interface VpnConnectionFlowView {
@@ -21,23 +28,21 @@ export interface VpnConnectionFlowView {
     | 'hasVpnAccess'
     | 'message'
     | 'deviceId'
-    | 'deviceName'
     | 'deviceState'
-    | '_profileSaved'
     | 'replacementCandidates'
     | 'vpnState'
     | 'vpnTransition'
   >;
   readonly lifetime: ControllerLifetime;
   readonly api: ApiRequests;
-  readonly sessionStore: Pick<SessionStore, 'writeDeviceId'>;
   readonly vpnPlatform: Pick<
     NativeVpnPlatform,
     'requestPermission' | 'publicKey' | 'deviceName' | 'connect' | 'disconnect'
   >;
-  readonly withBusy: WithBusy;
-  readonly authorized: Authorized;
-  readonly polling: Pick<AccountPollingControl, 'applyOwnDeviceStatus'>;
+  readonly busy: BusyGuard;
+  readonly authorized: AuthorizedRequests;
+  readonly epoch: SessionEpoch;
+  readonly device: LocalDevice;
   readonly tracking: VpnTransitionControl;
   notify(): void;
 }
@@ -46,16 +51,20 @@ export interface VpnConnectionFlowView {
 export interface DeviceRegistration {
   canConnect(): boolean;
   registerAndConnect(): Promise<boolean>;
-  waitForDeviceState(deviceId: string, target: string): Promise<boolean>;
+  waitForDeviceState(deviceId: string, target: DeviceState): Promise<boolean>;
 }
 
-const _connectableStates: ReadonlySet<string> = new Set(['NONE', 'FAILED', 'ACTIVE']);
-const _replaceableStates: ReadonlySet<string> = new Set([
-  'PENDING',
-  'PROVISIONING',
-  'ACTIVE',
-  'REVOKING',
-  'FAILED',
+const _connectableStates: ReadonlySet<DeviceState> = new Set([
+  DeviceState.none,
+  DeviceState.failed,
+  DeviceState.active,
+]);
+const _replaceableStates: ReadonlySet<DeviceState> = new Set([
+  DeviceState.pending,
+  DeviceState.provisioning,
+  DeviceState.active,
+  DeviceState.revoking,
+  DeviceState.failed,
 ]);
 const _statusAttempts = 60;
 const _statusPauseMs = 2_000;
@@ -67,7 +76,7 @@ function _tunnelFailureMessage(error: unknown): string {
 }
 
 /** Oldest first; a device without a readable creation time counts as the oldest (the epoch). */
-function _oldestFirst(devices: readonly DeviceRecord[]): DeviceRecord[] {
+function _oldestFirst(devices: readonly KnownDeviceRecord[]): KnownDeviceRecord[] {
   return [...devices].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
 
@@ -100,93 +109,104 @@ export class VpnConnectionFlow implements DeviceRegistration {
       return;
     }
     const turningOff = state.vpnState === 'connected' || state.vpnState === 'connecting';
-    const transition: VpnTransition = turningOff ? 'disconnecting' : 'connecting';
-    const startSeq = tracking.beginTransition(transition);
+    const ticket = tracking.beginTransition(turningOff ? 'disconnecting' : 'connecting');
     try {
-      await this._view.withBusy(() => this._toggleAction(turningOff, transition, startSeq));
+      await this._view.busy.run(() => this._toggleAction(turningOff, ticket));
     } finally {
       tracking.settleTransitionAfterAction();
     }
   }
 
   async registerAndConnect(): Promise<boolean> {
-    const { state, api, authorized, vpnPlatform } = this._view;
-    const publicKey = await vpnPlatform.publicKey();
-    const name = await vpnPlatform.deviceName();
-    let record: DeviceRecord;
-    try {
-      record = await authorized((bearer) => registerDevice(api, bearer, name, publicKey));
-    } catch (error) {
-      if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') {
-        await this._offerReplacement();
-        return false;
-      }
-      throw error;
+    const { state, vpnPlatform, epoch } = this._view;
+    const session = epoch.current;
+    const record = await this._registerThisPhone(session);
+    if (record === undefined) {
+      await this._offerReplacement(session);
+      return false;
     }
-    state.deviceId = record.id;
-    state.deviceName = record.name;
-    state.deviceState = record.state === '' ? 'PENDING' : record.state;
-    await this._view.sessionStore.writeDeviceId(record.id);
-    state._profileSaved = false;
     this._view.notify();
-    if (await this.waitForDeviceState(record.id, 'ACTIVE')) {
+    if (await this.waitForDeviceState(record.id, DeviceState.active)) {
       await vpnPlatform.connect();
       return true;
     }
-    if (state.deviceState !== 'FAILED') state.message = ControllerMessages.devicePreparing;
+    if (epoch.isOpen(session) && state.deviceState !== DeviceState.failed) {
+      state.message = ControllerMessages.devicePreparing;
+    }
     return false;
   }
 
-  async waitForDeviceState(deviceId: string, target: string): Promise<boolean> {
-    const { state, api, authorized, lifetime, polling } = this._view;
+  async waitForDeviceState(deviceId: string, target: DeviceState): Promise<boolean> {
+    const { state, api, authorized, lifetime, device } = this._view;
     for (let attempt = 0; attempt < _statusAttempts; attempt += 1) {
-      const status = await authorized((bearer) => deviceStatus(api, bearer, deviceId));
+      const status = await authorized.run((bearer) => deviceStatus(api, bearer, deviceId));
       if (deviceId === state.deviceId) {
-        await polling.applyOwnDeviceStatus(status);
+        await device.applyStatus(deviceId, status);
         this._view.notify();
       }
       if (status.state === target) return true;
-      if (status.state === 'FAILED' || status.state === 'REVOKED') return false;
+      if (status.state === DeviceState.failed || status.state === DeviceState.revoked) return false;
       if (attempt < _statusAttempts - 1) await lifetime.sleep(_statusPauseMs, 'provisioningPause');
     }
     return false;
   }
 
-  private async _toggleAction(
-    turningOff: boolean,
-    transition: VpnTransition,
-    startSeq: number,
-  ): Promise<void> {
-    const { state, vpnPlatform, tracking } = this._view;
+  /** Registers this phone and stores the new id; nothing at the device limit. */
+  private async _registerThisPhone(session: number): Promise<KnownDeviceRecord | undefined> {
+    const { api, authorized, vpnPlatform, device, epoch } = this._view;
+    await device.beginRegistration();
+    try {
+      const publicKey = await vpnPlatform.publicKey();
+      const name = await vpnPlatform.deviceName();
+      let record: KnownDeviceRecord;
+      try {
+        record = await authorized.run((bearer) => registerDevice(api, bearer, name, publicKey));
+      } catch (error) {
+        if (error instanceof ApiException && error.code === 'DEVICE_LIMIT_REACHED') return undefined;
+        throw error;
+      }
+      // The device is the account's at the service now: it is kept even when the session ended
+      // meanwhile, so the account finds it again at its next sign-in.
+      await device.adopt(record, epoch.isOpen(session));
+      return record;
+    } finally {
+      await device.endRegistration();
+    }
+  }
+
+  private async _toggleAction(turningOff: boolean, ticket: TransitionTicket): Promise<void> {
+    const { state, vpnPlatform, tracking, epoch } = this._view;
     state.message = undefined;
     state.replacementCandidates = [];
     try {
       if (turningOff) {
         await vpnPlatform.disconnect();
-        tracking.awaitVpnTransitionConfirmation(transition, startSeq);
+        tracking.awaitVpnTransitionConfirmation(ticket);
         return;
       }
       if (!(await vpnPlatform.requestPermission())) {
         state.message = ControllerMessages.connectPermissionRefused;
         return;
       }
-      if (state.deviceState === 'ACTIVE') {
+      if (state.deviceState === DeviceState.active) {
         await vpnPlatform.connect();
-        tracking.awaitVpnTransitionConfirmation(transition, startSeq);
+        tracking.awaitVpnTransitionConfirmation(ticket);
         return;
       }
-      if (await this.registerAndConnect()) tracking.awaitVpnTransitionConfirmation(transition, startSeq);
+      if (await this.registerAndConnect()) tracking.awaitVpnTransitionConfirmation(ticket);
     } catch (error) {
-      state.message = _tunnelFailureMessage(error);
+      if (epoch.mayReport(ticket.epoch, error)) state.message = _tunnelFailureMessage(error);
     }
   }
 
-  private async _offerReplacement(): Promise<void> {
-    const { state, api, authorized } = this._view;
-    const devices = await authorized((bearer) => listDevices(api, bearer));
+  private async _offerReplacement(session: number): Promise<void> {
+    const { state, api, authorized, epoch } = this._view;
+    const devices = await authorized.run((bearer) => listDevices(api, bearer));
+    // The chooser lists this account's devices: none of it for a session that has ended.
+    if (!epoch.isOpen(session)) return;
     const candidates = _oldestFirst(devices.filter((device) => _replaceableStates.has(device.state)));
     state.replacementCandidates = candidates;
-    state.message = candidates.some((device) => device.state !== 'REVOKING')
+    state.message = candidates.some((device) => device.state !== DeviceState.revoking)
       ? ControllerMessages.deviceLimitChoose
       : ControllerMessages.deviceLimitAllRetiring;
   }

@@ -40,3 +40,12 @@ export function accountNamed(harness: Harness, username: string): FakeAccount {
   if (account === undefined) throw new Error(`no account ${username}`);
   return account;
 }
+
+/** The native calls of a first connection: permission, key and name, the new profile, connect. */
+export const firstConnectionCalls = Object.freeze([
+  'requestPermission',
+  'publicKey',
+  'deviceName',
+  'saveProfile',
+  'connect',
+]);

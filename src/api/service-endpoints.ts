@@ -1,13 +1,42 @@
-import type { ApiClient } from '../api/api-client';
-import { ApiException, CustomerOnlyAccountException } from '../api/api-exception';
-import { ApiPaths } from '../api/api-paths';
-import { Account, AuthSession, DeviceRecord, DeviceStatus, type JsonObject } from '../api/models';
+import type { ApiClient } from './api-client';
+import { ApiException, CustomerOnlyAccountException } from './api-exception';
+import { ApiPaths, isPathSegment } from './api-paths';
+import { Account, AuthSession, DeviceRecord, DeviceState, DeviceStatus, type JsonObject } from './models';
 
-/** The part of the request layer the flows use. */
+/** The part of the request layer the typed calls use. */
 export type ApiRequests = Pick<ApiClient, 'get' | 'post' | 'delete'>;
+
+/** A device record whose state is one the app knows; anything else reads as "UNKNOWN". */
+export type KnownDeviceRecord = DeviceRecord & { readonly state: DeviceState };
+/** A device status whose state is one the app knows; anything else reads as "UNKNOWN". */
+export type KnownDeviceStatus = DeviceStatus & { readonly state: DeviceState };
 
 /** What a registration answer says about the new account: its id, or nothing to go on. */
 export type RegistrationOutcome = { readonly accountId: string | undefined } | undefined;
+
+const _serverStates: ReadonlySet<string> = new Set([
+  DeviceState.pending,
+  DeviceState.provisioning,
+  DeviceState.active,
+  DeviceState.revoking,
+  DeviceState.revoked,
+  DeviceState.failed,
+]);
+
+/** A state the server reported, as the app knows it; "NONE" is the app's own, never the server's. */
+export function deviceStateOf(text: string): DeviceState {
+  return _serverStates.has(text) ? (text as DeviceState) : DeviceState.unknown;
+}
+
+function _knownRecord(record: DeviceRecord, state: DeviceState = deviceStateOf(record.state)) {
+  const { id, name, createdAt } = record;
+  return new DeviceRecord({ id, name, state, createdAt }) as KnownDeviceRecord;
+}
+
+function _knownStatus(status: DeviceStatus): KnownDeviceStatus {
+  const { name, tunnel } = status;
+  return new DeviceStatus({ name, state: deviceStateOf(status.state), tunnel }) as KnownDeviceStatus;
+}
 
 function _isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,40 +93,50 @@ export async function hasAccess(api: ApiRequests, bearer: string | undefined): P
   return answer !== undefined && answer !== null;
 }
 
+/**
+ * Registers this phone. The new id must be able to stand as one path segment, or every later
+ * request about the device would fail: such an answer is refused before anything is kept. A new
+ * device whose state the answer leaves empty is "PENDING".
+ */
 export async function registerDevice(
   api: ApiRequests,
   bearer: string | undefined,
   name: string,
   publicKey: string,
-): Promise<DeviceRecord> {
+): Promise<KnownDeviceRecord> {
   const record = DeviceRecord.fromJson(
     _requireObject(await api.post(ApiPaths.devices, { name, publicKey }, { bearer })),
   );
-  if (record.id === '') throw new ApiException(502);
-  return record;
+  if (!isPathSegment(record.id)) throw new ApiException(502);
+  return _knownRecord(record, record.state === '' ? DeviceState.pending : deviceStateOf(record.state));
 }
 
-export async function listDevices(api: ApiRequests, bearer: string | undefined): Promise<DeviceRecord[]> {
+export async function listDevices(
+  api: ApiRequests,
+  bearer: string | undefined,
+): Promise<KnownDeviceRecord[]> {
   const answer = await api.get(ApiPaths.devices, bearer);
   if (!Array.isArray(answer)) throw new ApiException(502);
-  return answer.filter(_isObject).map((entry) => DeviceRecord.fromJson(entry));
+  return answer.filter(_isObject).map((entry) => _knownRecord(DeviceRecord.fromJson(entry)));
 }
 
 export async function deviceStatus(
   api: ApiRequests,
   bearer: string | undefined,
   deviceId: string,
-): Promise<DeviceStatus> {
-  return DeviceStatus.fromJson(_requireObject(await api.get(ApiPaths.device(deviceId), bearer)));
+): Promise<KnownDeviceStatus> {
+  return _knownStatus(
+    DeviceStatus.fromJson(_requireObject(await api.get(ApiPaths.device(deviceId), bearer))),
+  );
 }
 
 export async function bindSession(
   api: ApiRequests,
   bearer: string | undefined,
   deviceId: string,
-): Promise<DeviceStatus> {
+): Promise<KnownDeviceStatus> {
   const answer = await api.post(ApiPaths.sessionBinding(deviceId), {}, { bearer });
-  return DeviceStatus.fromJson(_requireObject(answer));
+  return _knownStatus(DeviceStatus.fromJson(_requireObject(answer)));
 }
 
 export async function deleteDevice(

@@ -1,0 +1,201 @@
+import { DeviceState } from '../api/models';
+import type { KnownDeviceRecord, KnownDeviceStatus } from '../api/service-endpoints';
+import type { SessionStore } from '../security/session-store';
+import type { NativeVpnPlatform } from '../vpn/vpn-platform';
+import type { ControllerState } from './controller-state';
+import type { SessionEpoch } from './session-epoch';
+import type { VpnTransitionControl } from './vpn-state-tracking';
+
+type _DeviceFields = Pick<ControllerState, 'deviceId' | 'deviceName' | 'deviceState'>;
+
+/** What the phone's own device reads and writes of the controller. */
+export interface LocalDeviceView {
+  readonly state: _DeviceFields;
+  readonly sessionStore: Pick<SessionStore, 'readDeviceId' | 'writeDeviceId' | 'clearDeviceId'>;
+  readonly vpnPlatform: Pick<NativeVpnPlatform, 'saveProvisionedProfile' | 'disconnect' | 'clearIdentity'>;
+  readonly tracking: Pick<VpnTransitionControl, 'endAwaitedTransition'>;
+  readonly epoch: SessionEpoch;
+}
+
+/** The stored device id as one read found it; `holds` tells later whether it is still so. */
+export interface StoredDevice {
+  readonly deviceId: string | undefined;
+  readonly generation: number;
+}
+
+/**
+ * This phone's device: the id in the secure store, its fields as the screens show them, and the
+ * native identity. The stored id outlives a session; the fields do not. Every change of the stored
+ * id (a registration, a forgotten device) makes reads from before it stale, so a late answer
+ * about an earlier device never overwrites a newer one.
+ */
+export class LocalDevice {
+  private readonly _view: LocalDeviceView;
+  /** Moves with every change of the stored id. */
+  private _generation = 0;
+  /** The device whose tunnel profile the native service holds now. */
+  private _profileOf: string | undefined;
+  /** A device the service reported revoked whose forget has not completed yet. */
+  private _revokedNotForgotten: string | undefined;
+  /** A registration is between reading the key pair and storing its new id. */
+  private _registering = false;
+  /** The fields of the stored device when the last session ended, for its account's next one. */
+  private _remembered: { readonly fields: _DeviceFields; readonly generation: number } | undefined;
+  /** The running change of the stored id, if any; reads and registrations wait for it. */
+  private _change: Promise<void> = Promise.resolve();
+
+  constructor(view: LocalDeviceView) {
+    this._view = view;
+    // The stored id stays for the same account's next sign-in; the screens' copy goes with the session.
+    view.epoch.onEnd(() => {
+      this._remember();
+      this._showNoDevice();
+    });
+  }
+
+  async readStored(): Promise<StoredDevice> {
+    // A read during a change could find the value from before it.
+    await this._change;
+    const generation = this._generation;
+    const stored = await this._view.sessionStore.readDeviceId();
+    return { deviceId: stored === '' ? undefined : stored, generation };
+  }
+
+  /** Whether the stored id is still as `read` found it. */
+  holds(read: StoredDevice): boolean {
+    return read.generation === this._generation;
+  }
+
+  /** Shows what a load read: the stored device, or none. */
+  show(read: StoredDevice): void {
+    const { state } = this._view;
+    if (read.deviceId === undefined) {
+      this._showNoDevice();
+      return;
+    }
+    state.deviceId = read.deviceId;
+    // Known to be revoked already, also to a later session, until the forget succeeds.
+    if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
+  }
+
+  /**
+   * Before a registration reads the key pair: a running forget ends first, and a retirement heard
+   * meanwhile waits for `endRegistration`, so the identity is never cleared under a registration.
+   */
+  async beginRegistration(): Promise<void> {
+    await this._change;
+    this._registering = true;
+  }
+
+  /** The registration stored its device or gave up; a retirement heard meanwhile is acted on now. */
+  async endRegistration(): Promise<void> {
+    this._registering = false;
+    const revoked = this._revokedNotForgotten;
+    if (revoked === undefined) return;
+    try {
+      await this._forgetRevoked(revoked);
+    } catch {
+      // It stays known as revoked; the next load that reads it tries again.
+    }
+  }
+
+  /**
+   * A session of the account this phone is bound to begins. A device the service reported revoked
+   * and that could not be forgotten then is shown as revoked and forgotten now, if the phone lets it.
+   */
+  async resumeBoundDevice(): Promise<void> {
+    const { state } = this._view;
+    const remembered = this._remembered;
+    if (remembered !== undefined && remembered.generation === this._generation) {
+      Object.assign(state, remembered.fields);
+    }
+    const revoked = this._revokedNotForgotten;
+    if (revoked === undefined) return;
+    state.deviceId = revoked;
+    state.deviceState = DeviceState.revoked;
+    try {
+      await this._forgetRevoked(revoked);
+    } catch {
+      // It stays shown as revoked; the next load that reads it tries again.
+    }
+  }
+
+  /** Makes a newly registered device this phone's and stores its id; `show`: put it on screen too. */
+  async adopt(record: KnownDeviceRecord, show: boolean): Promise<void> {
+    const { state, sessionStore } = this._view;
+    if (show) {
+      state.deviceId = record.id;
+      state.deviceName = record.name;
+      state.deviceState = record.state;
+    }
+    await this._changing(() => sessionStore.writeDeviceId(record.id));
+    // The new device takes the place of one the service had retired.
+    this._revokedNotForgotten = undefined;
+  }
+
+  /** Applies a status of this phone's device: the profile is handed over once per device. */
+  async applyStatus(deviceId: string, status: KnownDeviceStatus): Promise<void> {
+    const { state, vpnPlatform } = this._view;
+    state.deviceName = status.name;
+    state.deviceState = status.state;
+    if (status.state === DeviceState.active && status.tunnel !== null && this._profileOf !== deviceId) {
+      await vpnPlatform.saveProvisionedProfile(status.tunnel);
+      this._profileOf = deviceId;
+    }
+    if (status.state === DeviceState.revoked) await this._forgetRevoked(deviceId);
+  }
+
+  /**
+   * The service reported the stored device revoked: forget it, whichever session asked, since a
+   * retirement is final. Nothing is done when the stored id changed since `read`.
+   */
+  async forgetRevoked(read: StoredDevice): Promise<void> {
+    if (this.holds(read) && read.deviceId !== undefined) await this._forgetRevoked(read.deviceId);
+  }
+
+  private async _forgetRevoked(deviceId: string): Promise<void> {
+    this._revokedNotForgotten = deviceId;
+    if (this._registering) return;
+    await this.forget();
+    this._revokedNotForgotten = undefined;
+  }
+
+  /**
+   * Forgets this phone's device: the tunnel, the native identity, the stored id and the fields,
+   * each step awaited before the next; a failure stops there and is passed on.
+   */
+  forget(): Promise<void> {
+    const { vpnPlatform, sessionStore, tracking } = this._view;
+    // A transition awaited for this device will not be confirmed now.
+    tracking.endAwaitedTransition();
+    return this._changing(async () => {
+      await vpnPlatform.disconnect();
+      await vpnPlatform.clearIdentity();
+      this._profileOf = undefined;
+      await sessionStore.clearDeviceId();
+      this._showNoDevice();
+    });
+  }
+
+  /** Runs a change of the stored id: reads from before it are stale, reads meanwhile wait. */
+  private _changing(change: () => Promise<void>): Promise<void> {
+    this._generation += 1;
+    const run = change();
+    const settled = run.catch(() => {});
+    this._change = Promise.all([this._change, settled]).then(() => {});
+    return run;
+  }
+
+  private _remember(): void {
+    const { deviceId, deviceName, deviceState } = this._view.state;
+    if (deviceId === undefined) return;
+    this._remembered = { fields: { deviceId, deviceName, deviceState }, generation: this._generation };
+  }
+
+  private _showNoDevice(): void {
+    const { state } = this._view;
+    state.deviceId = undefined;
+    state.deviceName = undefined;
+    state.deviceState = DeviceState.none;
+  }
+}
