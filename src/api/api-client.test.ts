@@ -165,6 +165,25 @@ describe('what goes on the wire', () => {
     },
   );
 
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['a carriage return', 'tok\ren'],
+    ['NUL', 'tok\u0000'],
+    ['a control character', 'tok\u0007en'],
+    ['a character beyond Latin-1', 'tok€n'],
+  ])('refuses a bearer token with %s before sending, as no network failure', async (_, token) => {
+    const error = await failure(client().get('/auth/me', token));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).not.toContain('tok');
+    expect(seen).toHaveLength(0);
+  });
+
+  it('sends a Latin-1 bearer token byte for byte', async () => {
+    await client().get('/auth/me', 'ñandú');
+    expect(Buffer.from(seen[0]!.headers['authorization']!, 'latin1').toString('latin1')).toBe('Bearer ñandú');
+  });
+
   it('percent-encodes what a path cannot hold, so a path never grows a query', async () => {
     await client().get('/devices?all=1#top');
     expect(seen[0]!.url).toBe('/v1/devices%3Fall=1%23top');

@@ -1,4 +1,5 @@
 import type * as Undici from 'undici';
+import { isHeaderValue } from './header-value';
 
 /**
  * The HTTP exchange under ApiClient: send a request, wait for the head, then read the body. Each wait
@@ -125,6 +126,7 @@ class _FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponseHead> {
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
+    _checkHeaders(request.headers);
     this._backend ??= this._load();
     const backend = await this._backend;
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
@@ -180,6 +182,16 @@ class _FetchHttpClient implements HttpClient {
     for (const exchange of this._inFlight) exchange.abort(_closedReason);
     this._inFlight.clear();
     void this._backend?.then((backend) => backend.close()).catch(() => {});
+  }
+}
+
+// fetch refuses a header it cannot send with the same TypeError as a failed connection: caught here,
+// it stays the caller's failure. The value is left out of the message, since it may be a token.
+function _checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!isHeaderValue(value.replace(/^[\t ]+|[\t ]+$/g, ''))) {
+      throw new TypeError(`The ${name} header cannot carry its value`);
+    }
   }
 }
 

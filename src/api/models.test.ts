@@ -111,6 +111,31 @@ describe('reading records', () => {
     expect(() => fromJson(json)).toThrow(MalformedRecordError);
   });
 
+  // Members of the right JSON type whose value the app cannot use as it came: the answer is unusable.
+  it.each([
+    ['an access token with a line break', AuthSession.fromJson, { accessToken: 'abc\ndef' }],
+    ['an access token with a carriage return', AuthSession.fromJson, { accessToken: 'abc\r\n' }],
+    ['an access token with NUL', AuthSession.fromJson, { accessToken: 'abc\u0000' }],
+    ['an access token with a control character', AuthSession.fromJson, { accessToken: 'a\u0007b' }],
+    ['an access token beyond Latin-1', AuthSession.fromJson, { accessToken: 'tok€n' }],
+    ['an access token with an emoji', AuthSession.fromJson, { accessToken: 'tok😀' }],
+    ['an access token with a trailing blank', AuthSession.fromJson, { accessToken: 'abc ' }],
+    ['an access token with a leading tab', AuthSession.fromJson, { accessToken: '\tabc' }],
+  ])('refuses %s as (502, no code)', (_, fromJson: (json: JsonObject) => unknown, json: JsonObject) => {
+    let failure: unknown;
+    try {
+      fromJson(json);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ statusCode: 502, code: null });
+  });
+
+  it.each(['eyJhbGciOi.J9-_~+/=', 'a b', 'ñandú', ''])('reads the access token %j as it came', (token) => {
+    expect(AuthSession.fromJson({ accessToken: token }).accessToken).toBe(token);
+  });
+
   it.each([[[]], ['text'], [null], [3]])('refuses %j where an object belongs', (json) => {
     expect(() => Account.fromJson(json as unknown as JsonObject)).toThrow(MalformedRecordError);
   });
@@ -280,7 +305,7 @@ describe('any JSON into every record', () => {
     );
 
   it.each(readers)(
-    '%s gives a well-typed record or a failure that is not an ApiException',
+    '%s gives a well-typed record, a malformed record or an unusable answer (502, no code)',
     (_, fromJson, check, members) => {
       fc.assert(
         fc.property(anyJson(members), (json) => {
@@ -288,7 +313,10 @@ describe('any JSON into every record', () => {
           try {
             record = fromJson(json as JsonObject);
           } catch (error) {
-            return error instanceof MalformedRecordError && !(error instanceof ApiException);
+            return (
+              (error instanceof MalformedRecordError && !(error instanceof ApiException)) ||
+              (error instanceof ApiException && error.statusCode === 502 && error.code === null)
+            );
           }
           return Object.isFrozen(record) && check(record as never);
         }),

@@ -4,6 +4,9 @@
  * deliberately not an ApiException: the caller decides what the user sees).
  */
 
+import { ApiException } from './api-exception';
+import { isHeaderValue } from './header-value';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
 
@@ -122,8 +125,11 @@ export class AuthSession {
       if (!_isObject(account)) throw new MalformedRecordError('AuthSession', 'account', 'un objeto');
       Account.fromJson(account);
     }
+    const accessToken = _text('AuthSession', object, 'accessToken', '');
+    // It travels in the Authorization header: one that cannot is an unusable answer, not a network failure.
+    if (!isHeaderValue(accessToken)) throw new ApiException(502);
     return new AuthSession({
-      accessToken: _text('AuthSession', object, 'accessToken', ''),
+      accessToken,
       refreshToken: _text('AuthSession', object, 'refreshToken', ''),
     });
   }
