@@ -46,9 +46,9 @@ describe('reading records', () => {
   ])('gives the defaults for %s members', (_, json: JsonObject) => {
     expect({ ...Account.fromJson(json) }).toEqual({ id: '', username: '', roles: [] });
     expect({ ...AuthSession.fromJson(json) }).toEqual({ accessToken: '', refreshToken: '' });
-    const device = DeviceRecord.fromJson(json);
+    const device = DeviceRecord.fromJson({ ...json, id: 'd-1' });
     expect([device.id, device.name, device.state, device.createdAt.getTime()]).toEqual([
-      '',
+      'd-1',
       'Este dispositivo',
       'UNKNOWN',
       0,
@@ -98,8 +98,8 @@ describe('reading records', () => {
     ['AuthSession', AuthSession.fromJson, { account: 'ana' }],
     ['AuthSession', AuthSession.fromJson, { account: { roles: {} } }],
     ['DeviceRecord', DeviceRecord.fromJson, { id: 12 }],
-    ['DeviceRecord', DeviceRecord.fromJson, { state: true }],
-    ['DeviceRecord', DeviceRecord.fromJson, { createdAt: 1700000000 }],
+    ['DeviceRecord', DeviceRecord.fromJson, { id: 'd-1', state: true }],
+    ['DeviceRecord', DeviceRecord.fromJson, { id: 'd-1', createdAt: 1700000000 }],
     ['DeviceStatus', DeviceStatus.fromJson, { id: 3 }],
     ['DeviceStatus', DeviceStatus.fromJson, { name: false }],
     ['DeviceStatus', DeviceStatus.fromJson, { tunnel: { dnsServers: '10.0.0.1' } }],
@@ -121,6 +121,13 @@ describe('reading records', () => {
     ['an access token with an emoji', AuthSession.fromJson, { accessToken: 'tok😀' }],
     ['an access token with a trailing blank', AuthSession.fromJson, { accessToken: 'abc ' }],
     ['an access token with a leading tab', AuthSession.fromJson, { accessToken: '\tabc' }],
+    ['a device without an id', DeviceRecord.fromJson, { name: 'Pixel' }],
+    ['a device with a null id', DeviceRecord.fromJson, { id: null }],
+    ['a device with an empty id', DeviceRecord.fromJson, { id: '' }],
+    ['a device with the id "."', DeviceRecord.fromJson, { id: '.' }],
+    ['a device with the id ".."', DeviceRecord.fromJson, { id: '..' }],
+    ['a device id with a lone high surrogate', DeviceRecord.fromJson, { id: 'd\uD800' }],
+    ['a device id with a lone low surrogate', DeviceRecord.fromJson, { id: '\uDC00d' }],
   ])('refuses %s as (502, no code)', (_, fromJson: (json: JsonObject) => unknown, json: JsonObject) => {
     let failure: unknown;
     try {
@@ -134,6 +141,10 @@ describe('reading records', () => {
 
   it.each(['eyJhbGciOi.J9-_~+/=', 'a b', 'ñandú', ''])('reads the access token %j as it came', (token) => {
     expect(AuthSession.fromJson({ accessToken: token }).accessToken).toBe(token);
+  });
+
+  it.each(['3f2a-9c', '...', 'a/b', '😀', ' '])('reads the device id %j as it came', (id) => {
+    expect(DeviceRecord.fromJson({ id }).id).toBe(id);
   });
 
   it.each([[[]], ['text'], [null], [3]])('refuses %j where an object belongs', (json) => {
@@ -175,7 +186,7 @@ describe('device creation times', () => {
     ['2024-05-06T07:08:09,5', local(2024, 5, 6, 7, 8, 9, 500)],
   ])('reads %s', (text, time) => {
     expect(parseIsoDateTime(text)).toBe(time);
-    expect(DeviceRecord.fromJson({ createdAt: text }).createdAt.getTime()).toBe(time);
+    expect(DeviceRecord.fromJson({ id: 'd-1', createdAt: text }).createdAt.getTime()).toBe(time);
   });
 
   it.each([
@@ -191,7 +202,7 @@ describe('device creation times', () => {
     ' 2024-05-06',
   ])('gives the epoch for %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
-    expect(DeviceRecord.fromJson({ createdAt: text }).createdAt.getTime()).toBe(0);
+    expect(DeviceRecord.fromJson({ id: 'd-1', createdAt: text }).createdAt.getTime()).toBe(0);
   });
 });
 
@@ -210,7 +221,7 @@ describe('records stay as read', () => {
   });
 
   it('hand out copies that callers may change freely', () => {
-    const device = DeviceRecord.fromJson({ createdAt: '2024-05-06T07:08:09Z' });
+    const device = DeviceRecord.fromJson({ id: 'd-1', createdAt: '2024-05-06T07:08:09Z' });
     device.createdAt.setTime(0);
     expect(device.createdAt.getTime()).toBe(Date.UTC(2024, 4, 6, 7, 8, 9));
     const tunnel = TunnelParameters.fromJson(tunnelJson);

@@ -5,6 +5,7 @@
  */
 
 import { ApiException } from './api-exception';
+import { isPathSegment } from './api-paths';
 import { isHeaderValue } from './header-value';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -152,9 +153,13 @@ export class DeviceRecord {
 
   static fromJson(json: JsonObject): DeviceRecord {
     const object = _object('DeviceRecord', json);
+    const id = _text('DeviceRecord', object, 'id', '');
+    // Every use of a device's id puts it in a path: one that cannot be a path segment (absent
+    // included) leaves nothing to address the device by.
+    if (!isPathSegment(id)) throw new ApiException(502);
     const createdAt = _text('DeviceRecord', object, 'createdAt', '');
     return new DeviceRecord({
-      id: _text('DeviceRecord', object, 'id', ''),
+      id,
       name: _text('DeviceRecord', object, 'name', defaultDeviceName),
       state: _text('DeviceRecord', object, 'state', DeviceState.unknown),
       createdAt: new Date(parseIsoDateTime(createdAt) ?? 0),
