@@ -8,6 +8,7 @@ import {
   DeviceStatus,
   MalformedRecordError,
   TunnelParameters,
+  maxTunnelParameterDepth,
   parseIsoDateTime,
   type JsonObject,
   type JsonValue,
@@ -128,6 +129,24 @@ describe('reading records', () => {
     ['a device with the id ".."', DeviceRecord.fromJson, { id: '..' }],
     ['a device id with a lone high surrogate', DeviceRecord.fromJson, { id: 'd\uD800' }],
     ['a device id with a lone low surrogate', DeviceRecord.fromJson, { id: '\uDC00d' }],
+    ...[
+      ['2^64 - 1, which reads as 18446744073709552000', '{"h1":18446744073709551615}'],
+      ['2^53 + 1, which reads as 2^53', '{"h1":9007199254740993}'],
+      ['-(2^53 + 1)', '{"h1":-9007199254740993}'],
+      ['1e400, which reads as Infinity', '{"jc":1e400}'],
+      ['-1e400', '{"jc":-1e400}'],
+      ['a huge number in a list', '{"list":[1,1e300]}'],
+      ['a huge number deep inside', '{"a":{"b":[{"c":12345678901234567890}]}}'],
+    ].map(([what, awg]) => [
+      `a tunnel parameter of ${what}`,
+      TunnelParameters.fromJson,
+      JSON.parse(`{"awgParameters":${awg}}`) as JsonObject,
+    ]),
+    [
+      'a device status whose tunnel holds such a number',
+      DeviceStatus.fromJson,
+      JSON.parse('{"state":"ACTIVE","tunnel":{"awgParameters":{"h1":1e400}}}') as JsonObject,
+    ],
   ])('refuses %s as (502, no code)', (_, fromJson: (json: JsonObject) => unknown, json: JsonObject) => {
     let failure: unknown;
     try {
@@ -143,12 +162,52 @@ describe('reading records', () => {
     expect(AuthSession.fromJson({ accessToken: token }).accessToken).toBe(token);
   });
 
+  it.each([
+    ['2^53 - 1', 9007199254740991],
+    ['-(2^53 - 1)', -9007199254740991],
+    ['a fraction', 0.1],
+    ['a tiny number', 1.5e-300],
+    ['zero', 0],
+  ])('passes the tunnel parameter %s on as it came', (_, number) => {
+    const json = JSON.parse(`{"awgParameters":{"h1":${number},"list":[${number}]}}`) as JsonObject;
+    expect(TunnelParameters.fromJson(json).toNativeMap().awgParameters).toEqual({
+      h1: number,
+      list: [number],
+    });
+  });
+
   it.each(['3f2a-9c', '...', 'a/b', '😀', ' '])('reads the device id %j as it came', (id) => {
     expect(DeviceRecord.fromJson({ id }).id).toBe(id);
   });
 
   it.each([[[]], ['text'], [null], [3]])('refuses %j where an object belongs', (json) => {
     expect(() => Account.fromJson(json as unknown as JsonObject)).toThrow(MalformedRecordError);
+  });
+
+  describe('deep tunnel parameters', () => {
+    // `levels` containers one inside the other, objects and lists taking turns, as JSON text.
+    const nested = (levels: number) => {
+      let text = '1';
+      for (let level = levels; level >= 1; level--) text = level % 2 === 1 ? `{"x":${text}}` : `[${text}]`;
+      return text;
+    };
+
+    it.each([maxTunnelParameterDepth + 1, 3000, 100_000])(
+      'refuses %i levels as a malformed record',
+      (levels) => {
+        const text = `{"awgParameters":${nested(levels)}}`;
+        expect(() => TunnelParameters.fromJson(JSON.parse(text) as JsonObject)).toThrow(MalformedRecordError);
+        expect(() => DeviceStatus.fromJson(JSON.parse(`{"tunnel":${text}}`) as JsonObject)).toThrow(
+          MalformedRecordError,
+        );
+      },
+    );
+
+    it(`reads ${maxTunnelParameterDepth} levels and hands them over whole`, () => {
+      const awg = nested(maxTunnelParameterDepth);
+      const tunnel = TunnelParameters.fromJson(JSON.parse(`{"awgParameters":${awg}}`) as JsonObject);
+      expect(JSON.stringify(tunnel.toNativeMap().awgParameters)).toBe(awg);
+    });
   });
 
   it('keeps a member named "__proto__" as plain data', () => {
@@ -239,6 +298,12 @@ describe('records stay as read', () => {
     expect(tunnel.toNativeMap()).toEqual({ ...tunnelJson, dnsServers: ['10.8.0.1'] });
   });
 });
+
+// Numbers that survive JSON.parse unchanged; the records refuse any other.
+const numbersExact = (value: unknown): boolean =>
+  typeof value === 'number'
+    ? Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value))
+    : typeof value !== 'object' || value === null || Object.values(value).every(numbersExact);
 
 describe('any JSON into every record', () => {
   const isTexts = (value: unknown) =>
@@ -344,7 +409,7 @@ describe('any JSON into every record', () => {
             address: fc.string(),
             endpoint: fc.string(),
             serverPublicKey: fc.string(),
-            awgParameters: fc.dictionary(fc.string(), fc.jsonValue()),
+            awgParameters: fc.dictionary(fc.string(), fc.jsonValue().filter(numbersExact)),
             dnsServers: fc.array(fc.string()),
             allowedIps: fc.array(fc.string()),
           },

@@ -68,17 +68,46 @@ function _texts(record: string, json: JsonObject, member: string): readonly stri
   return Object.freeze(value.filter((entry): entry is string => typeof entry === 'string'));
 }
 
-function _deepFrozenCopy(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return Object.freeze(value.map(_deepFrozenCopy)) as JsonValue[];
-  if (_isObject(value)) {
-    const copy: JsonObject = {};
-    for (const [key, entry] of Object.entries(value)) {
-      // defineProperty keeps a member named "__proto__" an ordinary member.
-      Object.defineProperty(copy, key, { value: _deepFrozenCopy(entry), enumerable: true, writable: false });
-    }
-    return Object.freeze(copy);
+/**
+ * How deep `awgParameters` may nest. Tunnel settings are flat or nearly so; the bound keeps every copy
+ * and codec on the way to the native service (this copy, the bridge's JSON, the Java side's parser)
+ * well within its stack.
+ */
+export const maxTunnelParameterDepth = 64;
+
+function _deepFrozenCopy(value: JsonValue, depth = 1): JsonValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > maxTunnelParameterDepth) {
+    throw new MalformedRecordError(
+      'TunnelParameters',
+      'awgParameters',
+      `JSON de a lo sumo ${maxTunnelParameterDepth} niveles`,
+    );
   }
-  return value;
+  if (Array.isArray(value)) {
+    return Object.freeze(value.map((entry) => _deepFrozenCopy(entry, depth + 1))) as JsonValue[];
+  }
+  const copy: JsonObject = {};
+  for (const [key, entry] of Object.entries(value)) {
+    // defineProperty keeps a member named "__proto__" an ordinary member.
+    Object.defineProperty(copy, key, {
+      value: _deepFrozenCopy(entry, depth + 1),
+      enumerable: true,
+      writable: false,
+    });
+  }
+  return Object.freeze(copy);
+}
+
+/**
+ * Whether every number in `value` is one the app passes on exactly. JSON.parse has already rounded
+ * an integer beyond 2^53 (2^53 itself may stand for 2^53 + 1) and turned an overflow into Infinity,
+ * which the bridge's JSON would send as null.
+ */
+function _numbersExact(value: JsonValue): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+  if (typeof value !== 'object' || value === null) return true;
+  return Object.values(value).every(_numbersExact);
 }
 
 export class Account {
@@ -205,7 +234,7 @@ export class TunnelParameters {
     if (awg !== null && awg !== undefined && !_isObject(awg)) {
       throw new MalformedRecordError('TunnelParameters', 'awgParameters', 'un objeto');
     }
-    return new TunnelParameters({
+    const parameters = new TunnelParameters({
       address: _text('TunnelParameters', object, 'address', ''),
       endpoint: _text('TunnelParameters', object, 'endpoint', ''),
       serverPublicKey: _text('TunnelParameters', object, 'serverPublicKey', ''),
@@ -213,6 +242,9 @@ export class TunnelParameters {
       dnsServers: _texts('TunnelParameters', object, 'dnsServers'),
       allowedIps: _texts('TunnelParameters', object, 'allowedIps'),
     });
+    // The native service must get the parameters as the API sent them, never a silently altered profile.
+    if (!_numbersExact(parameters.awgParameters)) throw new ApiException(502);
+    return parameters;
   }
 
   /** The profile map the native VPN service receives: six entries, always present, in this order. */
