@@ -137,7 +137,7 @@ describe('reading records', () => {
       ['-1e400', '{"jc":-1e400}'],
       ['a huge number in a list', '{"list":[1,1e300]}'],
       ['a huge number deep inside', '{"a":{"b":[{"c":12345678901234567890}]}}'],
-    ].map(([what, awg]) => [
+    ].map(([what, awg]): [string, (json: JsonObject) => unknown, JsonObject] => [
       `a tunnel parameter of ${what}`,
       TunnelParameters.fromJson,
       JSON.parse(`{"awgParameters":${awg}}`) as JsonObject,
