@@ -201,6 +201,16 @@ export class DeviceRecord {
   }
 }
 
+/** The tunnel profile as the native VPN service receives it; values exactly as the API sent them. */
+export interface NativeTunnelProfile {
+  address: string;
+  endpoint: string;
+  serverPublicKey: string;
+  awgParameters: JsonObject;
+  dnsServers: string[];
+  allowedIps: string[];
+}
+
 export class TunnelParameters {
   readonly address: string;
   readonly endpoint: string;
@@ -248,14 +258,7 @@ export class TunnelParameters {
   }
 
   /** The profile map the native VPN service receives: six entries, always present, in this order. */
-  toNativeMap(): {
-    address: string;
-    endpoint: string;
-    serverPublicKey: string;
-    awgParameters: JsonObject;
-    dnsServers: string[];
-    allowedIps: string[];
-  } {
+  toNativeMap(): NativeTunnelProfile {
     return {
       address: this.address,
       endpoint: this.endpoint,

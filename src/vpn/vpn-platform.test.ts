@@ -1,7 +1,7 @@
 import { CapacitorException } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PlatformException } from '../platform/platform-exception';
-import { NativeVpnPlatform, VpnConnectionState, toNativeMap } from './vpn-platform';
+import { NativeVpnPlatform, VpnConnectionState } from './vpn-platform';
 import { TunnelParameters } from '../api/models';
 import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 
@@ -265,7 +265,7 @@ describe('the profile map', () => {
   const parameters = new TunnelParameters(fields);
 
   it('has six entries in order, values unchanged, empty lists present', () => {
-    const map = toNativeMap(parameters);
+    const map = parameters.toNativeMap();
     expect(Object.keys(map)).toEqual([
       'address',
       'endpoint',
@@ -275,12 +275,12 @@ describe('the profile map', () => {
       'allowedIps',
     ]);
     expect(map).toEqual(fields);
-    expect(toNativeMap(new TunnelParameters()).dnsServers).toEqual([]);
+    expect(new TunnelParameters().toNativeMap().dnsServers).toEqual([]);
   });
 
   it('is what saveProfile receives', async () => {
     const native = fakePlugin();
     await new NativeVpnPlatform(native.plugin).saveProvisionedProfile(parameters);
-    expect(native.calls).toEqual([['saveProfile', [toNativeMap(parameters)]]]);
+    expect(native.calls).toEqual([['saveProfile', [parameters.toNativeMap()]]]);
   });
 });
