@@ -16,22 +16,33 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       } catch {
         throw new ApiException(502, invalidResponseCode);
       }
-    case 'us-ascii':
-      if (bytes.some((byte) => byte > 0x7f)) throw new ApiException(502, invalidResponseCode);
-      return _latin1(bytes);
+    case 'us-ascii': {
+      const text = _latin1(bytes);
+      if (/[\u0080-\uffff]/.test(text)) throw new ApiException(502, invalidResponseCode);
+      return text;
+    }
     case 'iso-8859-1':
       return _latin1(bytes);
   }
 }
 
-// TextDecoder's "latin1" is really windows-1252; ISO-8859-1 maps every byte to the same code point.
+// ISO-8859-1 maps each byte to the code point of the same number. TextDecoder's "latin1" is really
+// windows-1252, which agrees except on the bytes 0x80 to 0x9F: most of those it reads as characters
+// beyond U+00FF, so such a character in its text means the body holds one. Then the bytes are
+// widened to UTF-16 code units, which say exactly the ISO-8859-1 text; that is slower, and rare.
 function _latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return text;
+  const text = _windows1252.decode(bytes);
+  if (!/[\u0100-\uffff]/.test(text)) return text;
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return _utf16.decode(units);
 }
+
+const _windows1252 = new TextDecoder('latin1');
+// Code units sit in memory in the platform's byte order.
+const _utf16 = new TextDecoder(
+  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+);
 
 function _parameter(parameters: readonly string[], name: string): string | null {
   for (const parameter of parameters) {
