@@ -5,7 +5,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient, defaultApiTimeoutMs } from './api-client';
+import { ApiClient, defaultApiTimeoutMs, maxAnswerBytes } from './api-client';
 import { ApiException } from './api-exception';
 import { ApiPaths } from './api-paths';
 import { TrustedCertificateError, type HttpClient } from './http-transport';
@@ -278,6 +278,63 @@ describe('reading the answer', () => {
     };
     expect(await apiFailure(client().get('/x'))).toEqual({ statusCode, code });
     expect(seen.map((request) => request.url)).toEqual(['/v1/x']);
+  });
+});
+
+describe('the size of an answer', () => {
+  const jsonText = (bytes: number) => `"${'a'.repeat(bytes - 2)}"`;
+
+  it.each([
+    ['with its length declared', true],
+    ['sent in chunks', false],
+  ])('reads a body of exactly 4 MiB %s', async (_, declared) => {
+    expect(maxAnswerBytes).toBe(4 * 1024 * 1024);
+    handler = (_request, response) => {
+      const body = jsonText(maxAnswerBytes);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(body.length) } : {}),
+      });
+      response.end(body);
+    };
+    expect(((await client().get('/x')) as string).length).toBe(maxAnswerBytes - 2);
+  });
+
+  it.each([
+    ['one byte too long, its length declared', maxAnswerBytes + 1, true],
+    ['one byte too long, sent in chunks', maxAnswerBytes + 1, false],
+    ['of 10 MB', 10_000_000, true],
+  ])('cuts off a body %s as (502, "INVALID_RESPONSE")', async (_, bytes, declared) => {
+    handler = (_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(bytes) } : {}),
+      });
+      response.end(jsonText(bytes));
+    };
+    expect(await apiFailure(client().get('/x'))).toEqual({ statusCode: 502, code: 'INVALID_RESPONSE' });
+  });
+
+  it('stops reading an endless body: the connection ends long before the wait would', async () => {
+    let written = 0;
+    let closed!: Promise<void>;
+    handler = (_request, response) => {
+      closed = new Promise((resolve) => response.on('close', resolve));
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk)) written += chunk.length;
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      response.write('"');
+      pump();
+    };
+    const api = client({ bodyTimeoutMs: 20_000 });
+    expect(await apiFailure(api.get('/x'))).toEqual({ statusCode: 502, code: 'INVALID_RESPONSE' });
+    await closed;
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+    handler = answer(200, '{"next":1}', 'application/json');
+    expect(await api.get('/y')).toEqual({ next: 1 });
   });
 });
 

@@ -1,12 +1,21 @@
 import { ApiException, invalidResponseCode, networkErrorCode, networkTimeoutCode } from './api-exception';
 import { decodeBody } from './body-text';
-import { createHttpClient, HttpClientError, type HttpClient, type HttpRequest } from './http-transport';
+import {
+  BodyTooLargeError,
+  createHttpClient,
+  HttpClientError,
+  type HttpClient,
+  type HttpRequest,
+} from './http-transport';
 import type { JsonObject, JsonValue } from './models';
 
 export type ApiMethod = 'GET' | 'POST' | 'DELETE';
 
 /** Each of the two waits of a request (the head, then the body). */
 export const defaultApiTimeoutMs = 15_000;
+
+/** The longest answer body read; a longer one is cut off and is no usable answer. */
+export const maxAnswerBytes = 4 * 1024 * 1024;
 
 export interface ApiClientOptions {
   /** The API origin; its path, query and fragment are replaced on every request. */
@@ -86,7 +95,7 @@ export class ApiClient {
     const request: HttpRequest = { method, url: url.href, headers, body };
 
     const head = await _within(this._headTimeoutMs, (signal) => this._httpClient.send(request, signal));
-    const bytes = await _within(this._bodyTimeoutMs, (signal) => head.readBody(signal));
+    const bytes = await _within(this._bodyTimeoutMs, (signal) => head.readBody(signal, maxAnswerBytes));
 
     const text = decodeBody(bytes, head.contentType);
     let answer: JsonValue = null;
@@ -110,8 +119,8 @@ function _errorCode(answer: JsonValue): string | null {
 
 /**
  * Runs one wait of an exchange for at most `timeoutMs`. When the time runs out the work is aborted
- * and whatever it still brings is dropped. The HTTP client's own failures become NETWORK_ERROR; any
- * other failure is passed on as it is.
+ * and whatever it still brings is dropped. The HTTP client's own failures become NETWORK_ERROR, a body
+ * cut off for its length INVALID_RESPONSE; any other failure is passed on as it is.
  */
 async function _within<T>(timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
@@ -129,6 +138,7 @@ async function _within<T>(timeoutMs: number, work: (signal: AbortSignal) => Prom
     return await Promise.race([attempt, timeout]);
   } catch (error) {
     if (error instanceof HttpClientError) throw new ApiException(0, networkErrorCode);
+    if (error instanceof BodyTooLargeError) throw new ApiException(502, invalidResponseCode);
     throw error;
   } finally {
     clearTimeout(timer);
