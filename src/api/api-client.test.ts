@@ -226,6 +226,21 @@ describe('reading the answer', () => {
   });
 
   it.each([
+    [['application/json', 'application/json'], utf8('"Señal"'), 'Señal'],
+    [['application/json; charset=utf-8', 'text/plain'], utf8('"Señal"'), 'Señal'],
+    [['text/plain; charset=iso-8859-1', 'application/json'], latin1('"Señal"'), 'Señal'],
+    [['application/json', 'text/plain; charset=iso-8859-1'], utf8('"Señal"'), 'Señal'],
+    [['application/json; note="a, b"; charset=iso-8859-1'], latin1('"Señal"'), 'Señal'],
+    [['text/plain; charset="utf\\-8", text/plain; charset=iso-8859-1'], utf8('"Señal"'), 'Señal'],
+  ])('reads the media type and charset from the first Content-Type of %j', async (values, body, text) => {
+    handler = (_, response) => {
+      response.setHeader('Content-Type', values);
+      response.end(body);
+    };
+    expect(await client().get('/x')).toBe(text);
+  });
+
+  it.each([
     ['a 200 HTML page', answer(200, '<html></html>', 'text/html'), 502, 'INVALID_RESPONSE'],
     ['a 500 HTML page', answer(500, '<h1>Oops</h1>', 'text/html'), 502, 'INVALID_RESPONSE'],
     ['a 404 plain text', answer(404, 'Not Found', 'text/plain'), 502, 'INVALID_RESPONSE'],

@@ -6,7 +6,7 @@ import { ApiException, invalidResponseCode } from './api-exception';
  * that are not valid in that charset make the answer unusable, like text that is not JSON.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const [mediaType = '', ...parameters] = (contentType ?? 'application/octet-stream').split(';');
+  const [mediaType = '', ...parameters] = _firstValue(contentType ?? 'application/octet-stream');
   let charset = _charsets.get(_parameter(parameters, 'charset') ?? '');
   charset ??= mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
   switch (charset) {
@@ -44,12 +44,42 @@ const _utf16 = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
 );
 
+/**
+ * The media type and the parameters of a header's first value. An answer that sent Content-Type
+ * twice reaches us joined with ", " by fetch; a comma inside a quoted parameter value does not end
+ * the value.
+ */
+function _firstValue(header: string): string[] {
+  const parts: string[] = [];
+  let part = '';
+  let quoted = false;
+  for (let at = 0; at < header.length; at++) {
+    const char = header[at]!;
+    if (quoted && char === '\\' && at + 1 < header.length) {
+      part += char + header[++at];
+      continue;
+    }
+    if (char === ',' && !quoted) break;
+    if (char === ';' && !quoted) {
+      parts.push(part);
+      part = '';
+      continue;
+    }
+    if (char === '"') quoted = !quoted;
+    part += char;
+  }
+  parts.push(part);
+  return parts;
+}
+
 function _parameter(parameters: readonly string[], name: string): string | null {
   for (const parameter of parameters) {
     const equals = parameter.indexOf('=');
     if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== name) continue;
     let value = parameter.slice(equals + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+    }
     return value.toLowerCase();
   }
   return null;
