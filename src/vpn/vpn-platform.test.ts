@@ -210,9 +210,44 @@ describe('requests', () => {
     ['requestPermission', reply(1)],
     ['requestPermission', reply('true')],
     ['deviceName', () => Promise.resolve('Pixel')],
-  ] as const)('fails %s on a reply of the wrong type', async (name, answer) => {
+    ['deviceName', () => Promise.resolve([])],
+    ['publicKey', () => Promise.resolve([])],
+    ['requestPermission', () => Promise.resolve([])],
+    ['requestPermission', () => Promise.resolve([true])],
+  ] as const)('fails %s on a reply of the wrong type (%#)', async (name, answer) => {
     const platform = new NativeVpnPlatform(fakePlugin({ [name]: answer }).plugin);
-    await expect(platform[name]()).rejects.toBeInstanceOf(PlatformException);
+    await expect(platform[name]()).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'INVALID_REPLY',
+      replyMessage: undefined,
+    });
+  });
+
+  // What reaches the user is an error reply's message; any other failure shows the operation's text.
+  it.each([
+    [
+      'an error reply of the plugin',
+      new CapacitorException('Otra VPN está activa.', 'BUSY' as never),
+      { code: 'BUSY', replyMessage: 'Otra VPN está activa.' },
+    ],
+    [
+      'a script error carrying a code',
+      Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      { code: 'ECONNRESET', replyMessage: undefined },
+    ],
+    [
+      'a TypeError carrying a code',
+      Object.assign(new TypeError('x is not a function'), { code: 'ERR_X' }),
+      { code: 'ERR_X', replyMessage: undefined },
+    ],
+    [
+      "Capacitor's own refusal",
+      new CapacitorException('"TarnwickVpn" plugin is not implemented on web', 'UNIMPLEMENTED' as never),
+      { code: 'UNIMPLEMENTED', replyMessage: undefined },
+    ],
+  ])('connect failing with %s', async (_, rejection, expected) => {
+    const platform = new NativeVpnPlatform(fakePlugin({ connect: () => Promise.reject(rejection) }).plugin);
+    await expect(platform.connect()).rejects.toMatchObject({ name: 'PlatformException', ...expected });
   });
 
   it.each([

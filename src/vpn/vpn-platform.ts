@@ -149,7 +149,10 @@ function _replyValue(reply: unknown, type: 'string'): string | undefined;
 function _replyValue(reply: unknown, type: 'boolean'): boolean | undefined;
 function _replyValue(reply: unknown, type: 'string' | 'boolean'): string | boolean | undefined {
   if (reply === undefined || reply === null) return undefined;
-  if (typeof reply !== 'object') throw new PlatformException(_invalidReply, undefined, reply);
+  // A list is no reply object: taking it for one would read as an absent reply.
+  if (typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new PlatformException(_invalidReply, undefined, reply);
+  }
   const value: unknown = (reply as TarnwickVpnReply<unknown>).value;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== type) throw new PlatformException(_invalidReply, undefined, value);
