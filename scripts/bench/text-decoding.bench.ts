@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { build } from 'vite';
 import { launchChromium } from './support/chromium';
 
 const goalRatio = 3;
@@ -15,26 +15,37 @@ const megabytes = 10;
 const runs = 7;
 const root = join(import.meta.dirname, '..', '..');
 
-const _blankPage: Plugin = {
-  name: 'text-decoding-bench-page',
-  configureServer(server) {
-    server.middlewares.use('/__text-decoding-bench', (_request, response) => {
-      response.setHeader('content-type', 'text/html');
-      response.end('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-    });
-  },
-};
+/** The request layer's decoder as one script for the page, built by the project's own Vite. */
+async function _decoderScript(): Promise<string> {
+  const built = await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(root, 'src/api/body-text.ts'), formats: ['iife'], name: '__bodyText' },
+    },
+  });
+  const [output] = Array.isArray(built) ? built : [built];
+  const chunk = (output as { output: Array<{ type: string; code?: string }> }).output.find(
+    (file) => file.type === 'chunk',
+  );
+  if (chunk?.code === undefined) throw new Error('Vite built no script');
+  return chunk.code;
+}
 
 type _Kind = 'latin1' | 'latin1WithC1' | 'utf8' | 'straight';
+
+interface _BodyText {
+  decodeBody(bytes: Uint8Array, contentType: string | null): string;
+}
 
 /** Median milliseconds of each way, the runs interleaved; runs in the browser. */
 async function _measure(page: Page): Promise<Record<_Kind, number>> {
   return page.evaluate(
-    async ({ megabytes, runs }) => {
-      const module = '/src/api/body-text.ts';
-      const { decodeBody } = (await import(/* @vite-ignore */ module)) as {
-        decodeBody(bytes: Uint8Array, contentType: string | null): string;
-      };
+    ({ megabytes, runs }) => {
+      const { decodeBody } = (window as unknown as { __bodyText: _BodyText }).__bodyText;
       const size = megabytes * 1024 * 1024;
       const sample = 'Señal estable en el nodo de Valparaíso: túnel cifrado, canción del ñandú. ';
       const fill = (unit: Uint8Array) => {
@@ -86,23 +97,15 @@ async function _measure(page: Page): Promise<Record<_Kind, number>> {
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [_blankPage],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0];
-  if (base === undefined) throw new Error('the dev server gave no address');
+  const script = await _decoderScript();
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
+    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
     // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
-    await page.goto(new URL('/__text-decoding-bench', base).href);
+    await page.addScriptTag({ content: 'window.__name = (f) => f' });
+    await page.addScriptTag({ content: script });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const median = await _measure(page);
@@ -122,7 +125,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 
