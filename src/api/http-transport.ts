@@ -1,5 +1,5 @@
 import type * as Undici from 'undici';
-import { isHeaderValue } from './header-value';
+import { isSendableHeaderValue } from './header-value';
 
 /**
  * The HTTP exchange under ApiClient: send a request, wait for the head, then read the body. Each wait
@@ -198,7 +198,7 @@ class _FetchHttpClient implements HttpClient {
 // it stays the caller's failure. The value is left out of the message, since it may be a token.
 function _checkHeaders(headers: Readonly<Record<string, string>>): void {
   for (const [name, value] of Object.entries(headers)) {
-    if (!isHeaderValue(value.replace(/^[\t ]+|[\t ]+$/g, ''))) {
+    if (!isSendableHeaderValue(value)) {
       throw new TypeError(`The ${name} header cannot carry its value`);
     }
   }
