@@ -120,11 +120,15 @@ const _undecryptable: ReadonlySet<string> = new Set([
 // Base64 that does not decode.
 const _undecodable: ReadonlySet<string> = new Set(['IllegalArgumentException']);
 
+// KeyStoreException.java: "An OS error occurred (%s)" and "An unknown error occurred: %s".
+const _javaExceptionMessage = /^An (?:OS error occurred \((\w+)\)|unknown error occurred: (\w+))$/;
+
 function _isUnreadable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (code === 'invalidData') return true;
-  const javaException = typeof message === 'string' ? /(\w+)\)?$/.exec(message)?.[1] : undefined;
+  const named = typeof message === 'string' ? _javaExceptionMessage.exec(message) : null;
+  const javaException = named?.[1] ?? named?.[2];
   if (javaException === undefined) return false;
   if (code === 'osError') return _undecryptable.has(javaException);
   if (code === 'unknownError') return _undecodable.has(javaException);
