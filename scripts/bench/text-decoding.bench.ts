@@ -2,8 +2,9 @@
  * Decoding an answer's body to text on the UI thread: 10 MB of Spanish text read as ISO-8859-1 and
  * as UTF-8 by the request layer's own decoder, in Chromium with the CPU slowed 4×. The Latin-1 figure
  * is printed against the UTF-8 one of the same run, and against the straightforward form (a
- * `String.fromCharCode` per 32 KB, joined); so is that of a Latin-1 body holding one of the bytes
- * where windows-1252 differs, which the decoder reads the slower, exact way.
+ * `String.fromCharCode` per 32 KB, joined); so are those of Latin-1 bodies holding the bytes where
+ * windows-1252 differs, once and throughout, which the decoder reads the slower, exact way where they
+ * stand.
  */
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -35,7 +36,7 @@ async function _decoderScript(): Promise<string> {
   return chunk.code;
 }
 
-type _Kind = 'latin1' | 'latin1WithC1' | 'utf8' | 'straight';
+type _Kind = 'latin1' | 'latin1WithC1' | 'latin1C1Throughout' | 'utf8' | 'straight';
 
 interface _BodyText {
   decodeBody(bytes: Uint8Array, contentType: string | null): string;
@@ -58,6 +59,9 @@ async function _measure(page: Page): Promise<Record<_Kind, number>> {
       // One byte between 0x80 and 0x9F, where windows-1252 differs, takes the decoder's exact path.
       const latin1WithC1 = latin1.slice();
       latin1WithC1[size >> 1] = 0x85;
+      // And one every 4 KiB: every stretch takes it.
+      const latin1C1Throughout = latin1.slice();
+      for (let at = 0; at < size; at += 4096) latin1C1Throughout[at] = 0x85;
       const straight = (bytes: Uint8Array) => {
         let text = '';
         for (let start = 0; start < bytes.length; start += 0x8000) {
@@ -68,13 +72,19 @@ async function _measure(page: Page): Promise<Record<_Kind, number>> {
       const ways: Record<string, () => string> = {
         latin1: () => decodeBody(latin1, 'text/plain; charset=ISO-8859-1'),
         latin1WithC1: () => decodeBody(latin1WithC1, 'text/plain; charset=ISO-8859-1'),
+        latin1C1Throughout: () => decodeBody(latin1C1Throughout, 'text/plain; charset=ISO-8859-1'),
         utf8: () => decodeBody(utf8, 'application/json'),
         straight: () => straight(latin1),
       };
-      if (ways.latin1!() !== straight(latin1) || ways.latin1WithC1!() !== straight(latin1WithC1)) {
+      const exact = [
+        [ways.latin1!, latin1],
+        [ways.latin1WithC1!, latin1WithC1],
+        [ways.latin1C1Throughout!, latin1C1Throughout],
+      ] as const;
+      if (exact.some(([decode, bytes]) => decode() !== straight(bytes))) {
         throw new Error('the Latin-1 decoding is wrong');
       }
-      const spent: Record<string, number[]> = { latin1: [], latin1WithC1: [], utf8: [], straight: [] };
+      const spent: Record<string, number[]> = Object.fromEntries(Object.keys(ways).map((kind) => [kind, []]));
       let characters = 0;
       for (let run = 0; run < runs; run++) {
         for (const [kind, decode] of Object.entries(ways)) {
@@ -88,6 +98,7 @@ async function _measure(page: Page): Promise<Record<_Kind, number>> {
       return {
         latin1: median(spent.latin1!),
         latin1WithC1: median(spent.latin1WithC1!),
+        latin1C1Throughout: median(spent.latin1C1Throughout!),
         utf8: median(spent.utf8!),
         straight: median(spent.straight!),
       };
@@ -120,6 +131,8 @@ async function main(): Promise<void> {
         `${(median.straight / median.latin1).toFixed(1)}× faster than straightforward\n` +
         `  ISO-8859-1 holding a byte between 0x80 and 0x9F: ${ms(median.latin1WithC1)}, ` +
         `${(median.latin1WithC1 / median.utf8).toFixed(2)}× the UTF-8 figure\n` +
+        `  ISO-8859-1 holding such a byte every 4 KiB: ${ms(median.latin1C1Throughout)}, ` +
+        `${(median.latin1C1Throughout / median.utf8).toFixed(2)}× the UTF-8 figure\n` +
         `  UTF-8:      ${ms(median.utf8)}\n` +
         `  straightforward ISO-8859-1 (fromCharCode per 32 KB): ${ms(median.straight)}\n`,
     );

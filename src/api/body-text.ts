@@ -28,16 +28,20 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 // ISO-8859-1 maps each byte to the code point of the same number. TextDecoder's "latin1" is really
 // windows-1252, which agrees except on the bytes 0x80 to 0x9F: most of those it reads as characters
-// beyond U+00FF, so such a character in its text means the body holds one. Then the bytes are
-// widened to UTF-16 code units, which say exactly the ISO-8859-1 text; that is slower, and rare.
+// beyond U+00FF, so such a character in its text means the bytes hold one. Such a stretch is read
+// again from the bytes widened to UTF-16 code units, which say exactly the ISO-8859-1 text; that is
+// slower, so it is done per stretch of 64 KiB, and only where needed.
 function _latin1(bytes: Uint8Array): string {
-  const text = _windows1252.decode(bytes);
-  if (!/[\u0100-\uffff]/.test(text)) return text;
-  const units = new Uint16Array(bytes.length);
-  units.set(bytes);
-  return _utf16.decode(units);
+  let text = '';
+  for (let start = 0; start < bytes.length; start += _stretchBytes) {
+    const stretch = bytes.subarray(start, start + _stretchBytes);
+    const read = _windows1252.decode(stretch);
+    text += /[\u0100-\uffff]/.test(read) ? _utf16.decode(new Uint16Array(stretch)) : read;
+  }
+  return text;
 }
 
+const _stretchBytes = 64 * 1024;
 const _windows1252 = new TextDecoder('latin1');
 // Code units sit in memory in the platform's byte order.
 const _utf16 = new TextDecoder(
