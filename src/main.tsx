@@ -11,8 +11,7 @@ import { AppController } from './app_controller/app-controller';
 import { TarnwickClientApp } from './app/tarnwick-client-app';
 import { AppEnvironment, placeholderApiOrigin } from './config/app-environment';
 import { openPreferences } from './platform/preferences-store';
-import { createSecureStore } from './security/platform-secure-store';
-import { SessionStore } from './security/session-store';
+import { createSessionStore } from './security/platform-secure-store';
 import { NativeVpnPlatform } from './vpn/vpn-platform';
 
 async function main(): Promise<void> {
@@ -24,7 +23,7 @@ async function main(): Promise<void> {
     clientName: 'android',
     httpClient: ApiClient._createClient(),
   });
-  const sessionStore = new SessionStore(createSecureStore(), '');
+  const sessionStore = createSessionStore('');
   const vpnPlatform = new NativeVpnPlatform();
   const controller = new AppController(environment, api, sessionStore, vpnPlatform);
   // No StrictMode: the root screen owns the controller's lifetime (initialize once, dispose when it

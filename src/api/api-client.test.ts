@@ -5,7 +5,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ApiClient, defaultApiTimeoutMs } from './api-client';
+import { ApiClient, defaultApiTimeoutMs, maxAnswerBytes } from './api-client';
 import { ApiException } from './api-exception';
 import { ApiPaths } from './api-paths';
 import { TrustedCertificateError, type HttpClient } from './http-transport';
@@ -165,6 +165,25 @@ describe('what goes on the wire', () => {
     },
   );
 
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['a carriage return', 'tok\ren'],
+    ['NUL', 'tok\u0000'],
+    ['a control character', 'tok\u0007en'],
+    ['a character beyond Latin-1', 'tok€n'],
+  ])('refuses a bearer token with %s before sending, as no network failure', async (_, token) => {
+    const error = await failure(client().get('/auth/me', token));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).not.toContain('tok');
+    expect(seen).toHaveLength(0);
+  });
+
+  it('sends a Latin-1 bearer token byte for byte', async () => {
+    await client().get('/auth/me', 'ñandú');
+    expect(Buffer.from(seen[0]!.headers['authorization']!, 'latin1').toString('latin1')).toBe('Bearer ñandú');
+  });
+
   it('percent-encodes what a path cannot hold, so a path never grows a query', async () => {
     await client().get('/devices?all=1#top');
     expect(seen[0]!.url).toBe('/v1/devices%3Fall=1%23top');
@@ -204,6 +223,21 @@ describe('reading the answer', () => {
   ])('%s', async (_, reply, expected) => {
     handler = reply;
     expect(await client().get('/x')).toEqual(expected);
+  });
+
+  it.each([
+    [['application/json', 'application/json'], utf8('"Señal"'), 'Señal'],
+    [['application/json; charset=utf-8', 'text/plain'], utf8('"Señal"'), 'Señal'],
+    [['text/plain; charset=iso-8859-1', 'application/json'], latin1('"Señal"'), 'Señal'],
+    [['application/json', 'text/plain; charset=iso-8859-1'], utf8('"Señal"'), 'Señal'],
+    [['application/json; note="a, b"; charset=iso-8859-1'], latin1('"Señal"'), 'Señal'],
+    [['text/plain; charset="utf\\-8", text/plain; charset=iso-8859-1'], utf8('"Señal"'), 'Señal'],
+  ])('reads the media type and charset from the first Content-Type of %j', async (values, body, text) => {
+    handler = (_, response) => {
+      response.setHeader('Content-Type', values);
+      response.end(body);
+    };
+    expect(await client().get('/x')).toBe(text);
   });
 
   it.each([
@@ -259,6 +293,63 @@ describe('reading the answer', () => {
     };
     expect(await apiFailure(client().get('/x'))).toEqual({ statusCode, code });
     expect(seen.map((request) => request.url)).toEqual(['/v1/x']);
+  });
+});
+
+describe('the size of an answer', () => {
+  const jsonText = (bytes: number) => `"${'a'.repeat(bytes - 2)}"`;
+
+  it.each([
+    ['with its length declared', true],
+    ['sent in chunks', false],
+  ])('reads a body of exactly 4 MiB %s', async (_, declared) => {
+    expect(maxAnswerBytes).toBe(4 * 1024 * 1024);
+    handler = (_request, response) => {
+      const body = jsonText(maxAnswerBytes);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(body.length) } : {}),
+      });
+      response.end(body);
+    };
+    expect(((await client().get('/x')) as string).length).toBe(maxAnswerBytes - 2);
+  });
+
+  it.each([
+    ['one byte too long, its length declared', maxAnswerBytes + 1, true],
+    ['one byte too long, sent in chunks', maxAnswerBytes + 1, false],
+    ['of 10 MB', 10_000_000, true],
+  ])('cuts off a body %s as (502, "INVALID_RESPONSE")', async (_, bytes, declared) => {
+    handler = (_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': String(bytes) } : {}),
+      });
+      response.end(jsonText(bytes));
+    };
+    expect(await apiFailure(client().get('/x'))).toEqual({ statusCode: 502, code: 'INVALID_RESPONSE' });
+  });
+
+  it('stops reading an endless body: the connection ends long before the wait would', async () => {
+    let written = 0;
+    let closed!: Promise<void>;
+    handler = (_request, response) => {
+      closed = new Promise((resolve) => response.on('close', resolve));
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk)) written += chunk.length;
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      response.write('"');
+      pump();
+    };
+    const api = client({ bodyTimeoutMs: 20_000 });
+    expect(await apiFailure(api.get('/x'))).toEqual({ statusCode: 502, code: 'INVALID_RESPONSE' });
+    await closed;
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+    handler = answer(200, '{"next":1}', 'application/json');
+    expect(await api.get('/y')).toEqual({ next: 1 });
   });
 });
 

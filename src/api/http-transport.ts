@@ -1,4 +1,5 @@
 import type * as Undici from 'undici';
+import { isSendableHeaderValue } from './header-value';
 
 /**
  * The HTTP exchange under ApiClient: send a request, wait for the head, then read the body. Each wait
@@ -18,7 +19,8 @@ export interface HttpResponseHead {
   readonly status: number;
   /** The answer's Content-Type header, or null when it sent none. */
   readonly contentType: string | null;
-  readBody(signal: AbortSignal): Promise<Uint8Array>;
+  /** The whole body; one longer than `maxBytes` fails with BodyTooLargeError, the rest unread. */
+  readBody(signal: AbortSignal, maxBytes: number): Promise<Uint8Array>;
 }
 
 export interface HttpClient {
@@ -32,6 +34,14 @@ export class HttpClientError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'HttpClientError';
+  }
+}
+
+/** A body longer than its reader would take; the exchange was ended without reading the rest. */
+export class BodyTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`The body is longer than ${maxBytes} bytes`);
+    this.name = 'BodyTooLargeError';
   }
 }
 
@@ -125,6 +135,7 @@ class _FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponseHead> {
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
+    _checkHeaders(request.headers);
     this._backend ??= this._load();
     const backend = await this._backend;
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
@@ -160,12 +171,12 @@ class _FetchHttpClient implements HttpClient {
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
-      readBody: async (bodySignal) => {
+      readBody: async (bodySignal, maxBytes) => {
         const detachBody = _follow(bodySignal, exchange);
         try {
-          return new Uint8Array(await response.arrayBuffer());
+          return await _readAtMost(response, maxBytes, exchange);
         } catch (error) {
-          throw _mapFailure(error, exchange);
+          throw error instanceof BodyTooLargeError ? error : _mapFailure(error, exchange);
         } finally {
           detachBody();
           finish();
@@ -181,6 +192,48 @@ class _FetchHttpClient implements HttpClient {
     this._inFlight.clear();
     void this._backend?.then((backend) => backend.close()).catch(() => {});
   }
+}
+
+// fetch refuses a header it cannot send with the same TypeError as a failed connection: caught here,
+// it stays the caller's failure. The value is left out of the message, since it may be a token.
+function _checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!isSendableHeaderValue(value)) {
+      throw new TypeError(`The ${name} header cannot carry its value`);
+    }
+  }
+}
+
+const _tooLargeReason = Symbol('too large');
+
+async function _readAtMost(
+  response: Response,
+  maxBytes: number,
+  exchange: AbortController,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      // Ends the exchange, and with it the connection, so the rest is never read.
+      exchange.abort(_tooLargeReason);
+      void reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
 
 function _follow(signal: AbortSignal, exchange: AbortController): () => void {

@@ -8,6 +8,7 @@ import {
   DeviceStatus,
   MalformedRecordError,
   TunnelParameters,
+  maxTunnelParameterDepth,
   parseIsoDateTime,
   type JsonObject,
   type JsonValue,
@@ -46,9 +47,9 @@ describe('reading records', () => {
   ])('gives the defaults for %s members', (_, json: JsonObject) => {
     expect({ ...Account.fromJson(json) }).toEqual({ id: '', username: '', roles: [] });
     expect({ ...AuthSession.fromJson(json) }).toEqual({ accessToken: '', refreshToken: '' });
-    const device = DeviceRecord.fromJson(json);
+    const device = DeviceRecord.fromJson({ ...json, id: 'd-1' });
     expect([device.id, device.name, device.state, device.createdAt.getTime()]).toEqual([
-      '',
+      'd-1',
       'Este dispositivo',
       'UNKNOWN',
       0,
@@ -98,8 +99,8 @@ describe('reading records', () => {
     ['AuthSession', AuthSession.fromJson, { account: 'ana' }],
     ['AuthSession', AuthSession.fromJson, { account: { roles: {} } }],
     ['DeviceRecord', DeviceRecord.fromJson, { id: 12 }],
-    ['DeviceRecord', DeviceRecord.fromJson, { state: true }],
-    ['DeviceRecord', DeviceRecord.fromJson, { createdAt: 1700000000 }],
+    ['DeviceRecord', DeviceRecord.fromJson, { id: 'd-1', state: true }],
+    ['DeviceRecord', DeviceRecord.fromJson, { id: 'd-1', createdAt: 1700000000 }],
     ['DeviceStatus', DeviceStatus.fromJson, { id: 3 }],
     ['DeviceStatus', DeviceStatus.fromJson, { name: false }],
     ['DeviceStatus', DeviceStatus.fromJson, { tunnel: { dnsServers: '10.0.0.1' } }],
@@ -111,8 +112,102 @@ describe('reading records', () => {
     expect(() => fromJson(json)).toThrow(MalformedRecordError);
   });
 
+  // Members of the right JSON type whose value the app cannot use as it came: the answer is unusable.
+  it.each([
+    ['an access token with a line break', AuthSession.fromJson, { accessToken: 'abc\ndef' }],
+    ['an access token with a carriage return', AuthSession.fromJson, { accessToken: 'abc\r\n' }],
+    ['an access token with NUL', AuthSession.fromJson, { accessToken: 'abc\u0000' }],
+    ['an access token with a control character', AuthSession.fromJson, { accessToken: 'a\u0007b' }],
+    ['an access token beyond Latin-1', AuthSession.fromJson, { accessToken: 'tok€n' }],
+    ['an access token with an emoji', AuthSession.fromJson, { accessToken: 'tok😀' }],
+    ['an access token with a trailing blank', AuthSession.fromJson, { accessToken: 'abc ' }],
+    ['an access token with a leading tab', AuthSession.fromJson, { accessToken: '\tabc' }],
+    ['a device without an id', DeviceRecord.fromJson, { name: 'Pixel' }],
+    ['a device with a null id', DeviceRecord.fromJson, { id: null }],
+    ['a device with an empty id', DeviceRecord.fromJson, { id: '' }],
+    ['a device with the id "."', DeviceRecord.fromJson, { id: '.' }],
+    ['a device with the id ".."', DeviceRecord.fromJson, { id: '..' }],
+    ['a device id with a lone high surrogate', DeviceRecord.fromJson, { id: 'd\uD800' }],
+    ['a device id with a lone low surrogate', DeviceRecord.fromJson, { id: '\uDC00d' }],
+    ...[
+      ['2^64 - 1, which reads as 18446744073709552000', '{"h1":18446744073709551615}'],
+      ['2^53 + 1, which reads as 2^53', '{"h1":9007199254740993}'],
+      ['-(2^53 + 1)', '{"h1":-9007199254740993}'],
+      ['1e400, which reads as Infinity', '{"jc":1e400}'],
+      ['-1e400', '{"jc":-1e400}'],
+      ['a huge number in a list', '{"list":[1,1e300]}'],
+      ['a huge number deep inside', '{"a":{"b":[{"c":12345678901234567890}]}}'],
+    ].map(([what, awg]): [string, (json: JsonObject) => unknown, JsonObject] => [
+      `a tunnel parameter of ${what}`,
+      TunnelParameters.fromJson,
+      JSON.parse(`{"awgParameters":${awg}}`) as JsonObject,
+    ]),
+    [
+      'a device status whose tunnel holds such a number',
+      DeviceStatus.fromJson,
+      JSON.parse('{"state":"ACTIVE","tunnel":{"awgParameters":{"h1":1e400}}}') as JsonObject,
+    ],
+  ])('refuses %s as (502, no code)', (_, fromJson: (json: JsonObject) => unknown, json: JsonObject) => {
+    let failure: unknown;
+    try {
+      fromJson(json);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ statusCode: 502, code: null });
+  });
+
+  it.each(['eyJhbGciOi.J9-_~+/=', 'a b', 'ñandú', ''])('reads the access token %j as it came', (token) => {
+    expect(AuthSession.fromJson({ accessToken: token }).accessToken).toBe(token);
+  });
+
+  it.each([
+    ['2^53 - 1', 9007199254740991],
+    ['-(2^53 - 1)', -9007199254740991],
+    ['a fraction', 0.1],
+    ['a tiny number', 1.5e-300],
+    ['zero', 0],
+  ])('passes the tunnel parameter %s on as it came', (_, number) => {
+    const json = JSON.parse(`{"awgParameters":{"h1":${number},"list":[${number}]}}`) as JsonObject;
+    expect(TunnelParameters.fromJson(json).toNativeMap().awgParameters).toEqual({
+      h1: number,
+      list: [number],
+    });
+  });
+
+  it.each(['3f2a-9c', '...', 'a/b', '😀', ' '])('reads the device id %j as it came', (id) => {
+    expect(DeviceRecord.fromJson({ id }).id).toBe(id);
+  });
+
   it.each([[[]], ['text'], [null], [3]])('refuses %j where an object belongs', (json) => {
     expect(() => Account.fromJson(json as unknown as JsonObject)).toThrow(MalformedRecordError);
+  });
+
+  describe('deep tunnel parameters', () => {
+    // `levels` containers one inside the other, objects and lists taking turns, as JSON text.
+    const nested = (levels: number) => {
+      let text = '1';
+      for (let level = levels; level >= 1; level--) text = level % 2 === 1 ? `{"x":${text}}` : `[${text}]`;
+      return text;
+    };
+
+    it.each([maxTunnelParameterDepth + 1, 3000, 100_000])(
+      'refuses %i levels as a malformed record',
+      (levels) => {
+        const text = `{"awgParameters":${nested(levels)}}`;
+        expect(() => TunnelParameters.fromJson(JSON.parse(text) as JsonObject)).toThrow(MalformedRecordError);
+        expect(() => DeviceStatus.fromJson(JSON.parse(`{"tunnel":${text}}`) as JsonObject)).toThrow(
+          MalformedRecordError,
+        );
+      },
+    );
+
+    it(`reads ${maxTunnelParameterDepth} levels and hands them over whole`, () => {
+      const awg = nested(maxTunnelParameterDepth);
+      const tunnel = TunnelParameters.fromJson(JSON.parse(`{"awgParameters":${awg}}`) as JsonObject);
+      expect(JSON.stringify(tunnel.toNativeMap().awgParameters)).toBe(awg);
+    });
   });
 
   it('keeps a member named "__proto__" as plain data', () => {
@@ -150,7 +245,7 @@ describe('device creation times', () => {
     ['2024-05-06T07:08:09,5', local(2024, 5, 6, 7, 8, 9, 500)],
   ])('reads %s', (text, time) => {
     expect(parseIsoDateTime(text)).toBe(time);
-    expect(DeviceRecord.fromJson({ createdAt: text }).createdAt.getTime()).toBe(time);
+    expect(DeviceRecord.fromJson({ id: 'd-1', createdAt: text }).createdAt.getTime()).toBe(time);
   });
 
   it.each([
@@ -166,7 +261,7 @@ describe('device creation times', () => {
     ' 2024-05-06',
   ])('gives the epoch for %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
-    expect(DeviceRecord.fromJson({ createdAt: text }).createdAt.getTime()).toBe(0);
+    expect(DeviceRecord.fromJson({ id: 'd-1', createdAt: text }).createdAt.getTime()).toBe(0);
   });
 });
 
@@ -185,7 +280,7 @@ describe('records stay as read', () => {
   });
 
   it('hand out copies that callers may change freely', () => {
-    const device = DeviceRecord.fromJson({ createdAt: '2024-05-06T07:08:09Z' });
+    const device = DeviceRecord.fromJson({ id: 'd-1', createdAt: '2024-05-06T07:08:09Z' });
     device.createdAt.setTime(0);
     expect(device.createdAt.getTime()).toBe(Date.UTC(2024, 4, 6, 7, 8, 9));
     const tunnel = TunnelParameters.fromJson(tunnelJson);
@@ -203,6 +298,12 @@ describe('records stay as read', () => {
     expect(tunnel.toNativeMap()).toEqual({ ...tunnelJson, dnsServers: ['10.8.0.1'] });
   });
 });
+
+// Numbers that survive JSON.parse unchanged; the records refuse any other.
+const numbersExact = (value: unknown): boolean =>
+  typeof value === 'number'
+    ? Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value))
+    : typeof value !== 'object' || value === null || Object.values(value).every(numbersExact);
 
 describe('any JSON into every record', () => {
   const isTexts = (value: unknown) =>
@@ -280,7 +381,7 @@ describe('any JSON into every record', () => {
     );
 
   it.each(readers)(
-    '%s gives a well-typed record or a failure that is not an ApiException',
+    '%s gives a well-typed record, a malformed record or an unusable answer (502, no code)',
     (_, fromJson, check, members) => {
       fc.assert(
         fc.property(anyJson(members), (json) => {
@@ -288,7 +389,10 @@ describe('any JSON into every record', () => {
           try {
             record = fromJson(json as JsonObject);
           } catch (error) {
-            return error instanceof MalformedRecordError && !(error instanceof ApiException);
+            return (
+              (error instanceof MalformedRecordError && !(error instanceof ApiException)) ||
+              (error instanceof ApiException && error.statusCode === 502 && error.code === null)
+            );
           }
           return Object.isFrozen(record) && check(record as never);
         }),
@@ -305,7 +409,7 @@ describe('any JSON into every record', () => {
             address: fc.string(),
             endpoint: fc.string(),
             serverPublicKey: fc.string(),
-            awgParameters: fc.dictionary(fc.string(), fc.jsonValue()),
+            awgParameters: fc.dictionary(fc.string(), fc.jsonValue().filter(numbersExact)),
             dnsServers: fc.array(fc.string()),
             allowedIps: fc.array(fc.string()),
           },

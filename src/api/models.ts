@@ -4,6 +4,10 @@
  * deliberately not an ApiException: the caller decides what the user sees).
  */
 
+import { ApiException } from './api-exception';
+import { isPathSegment } from './api-paths';
+import { isHeaderValue } from './header-value';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [member: string]: JsonValue };
 
@@ -64,17 +68,46 @@ function _texts(record: string, json: JsonObject, member: string): readonly stri
   return Object.freeze(value.filter((entry): entry is string => typeof entry === 'string'));
 }
 
-function _deepFrozenCopy(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return Object.freeze(value.map(_deepFrozenCopy)) as JsonValue[];
-  if (_isObject(value)) {
-    const copy: JsonObject = {};
-    for (const [key, entry] of Object.entries(value)) {
-      // defineProperty keeps a member named "__proto__" an ordinary member.
-      Object.defineProperty(copy, key, { value: _deepFrozenCopy(entry), enumerable: true, writable: false });
-    }
-    return Object.freeze(copy);
+/**
+ * How deep `awgParameters` may nest. Tunnel settings are flat or nearly so; the bound keeps every copy
+ * and codec on the way to the native service (this copy, the bridge's JSON, the Java side's parser)
+ * well within its stack.
+ */
+export const maxTunnelParameterDepth = 64;
+
+function _deepFrozenCopy(value: JsonValue, depth = 1): JsonValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > maxTunnelParameterDepth) {
+    throw new MalformedRecordError(
+      'TunnelParameters',
+      'awgParameters',
+      `JSON de a lo sumo ${maxTunnelParameterDepth} niveles`,
+    );
   }
-  return value;
+  if (Array.isArray(value)) {
+    return Object.freeze(value.map((entry) => _deepFrozenCopy(entry, depth + 1))) as JsonValue[];
+  }
+  const copy: JsonObject = {};
+  for (const [key, entry] of Object.entries(value)) {
+    // defineProperty keeps a member named "__proto__" an ordinary member.
+    Object.defineProperty(copy, key, {
+      value: _deepFrozenCopy(entry, depth + 1),
+      enumerable: true,
+      writable: false,
+    });
+  }
+  return Object.freeze(copy);
+}
+
+/**
+ * Whether every number in `value` is one the app passes on exactly. JSON.parse has already rounded
+ * an integer beyond 2^53 (2^53 itself may stand for 2^53 + 1) and turned an overflow into Infinity,
+ * which the bridge's JSON would send as null.
+ */
+function _numbersExact(value: JsonValue): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+  if (typeof value !== 'object' || value === null) return true;
+  return Object.values(value).every(_numbersExact);
 }
 
 export class Account {
@@ -122,8 +155,11 @@ export class AuthSession {
       if (!_isObject(account)) throw new MalformedRecordError('AuthSession', 'account', 'un objeto');
       Account.fromJson(account);
     }
+    const accessToken = _text('AuthSession', object, 'accessToken', '');
+    // It travels in the Authorization header: one that cannot is an unusable answer, not a network failure.
+    if (!isHeaderValue(accessToken)) throw new ApiException(502);
     return new AuthSession({
-      accessToken: _text('AuthSession', object, 'accessToken', ''),
+      accessToken,
       refreshToken: _text('AuthSession', object, 'refreshToken', ''),
     });
   }
@@ -146,9 +182,13 @@ export class DeviceRecord {
 
   static fromJson(json: JsonObject): DeviceRecord {
     const object = _object('DeviceRecord', json);
+    const id = _text('DeviceRecord', object, 'id', '');
+    // Every use of a device's id puts it in a path: one that cannot be a path segment (absent
+    // included) leaves nothing to address the device by.
+    if (!isPathSegment(id)) throw new ApiException(502);
     const createdAt = _text('DeviceRecord', object, 'createdAt', '');
     return new DeviceRecord({
-      id: _text('DeviceRecord', object, 'id', ''),
+      id,
       name: _text('DeviceRecord', object, 'name', defaultDeviceName),
       state: _text('DeviceRecord', object, 'state', DeviceState.unknown),
       createdAt: new Date(parseIsoDateTime(createdAt) ?? 0),
@@ -159,6 +199,16 @@ export class DeviceRecord {
   get createdAt(): Date {
     return new Date(this._createdAtMs);
   }
+}
+
+/** The tunnel profile as the native VPN service receives it; values exactly as the API sent them. */
+export interface NativeTunnelProfile {
+  address: string;
+  endpoint: string;
+  serverPublicKey: string;
+  awgParameters: JsonObject;
+  dnsServers: string[];
+  allowedIps: string[];
 }
 
 export class TunnelParameters {
@@ -194,7 +244,7 @@ export class TunnelParameters {
     if (awg !== null && awg !== undefined && !_isObject(awg)) {
       throw new MalformedRecordError('TunnelParameters', 'awgParameters', 'un objeto');
     }
-    return new TunnelParameters({
+    const parameters = new TunnelParameters({
       address: _text('TunnelParameters', object, 'address', ''),
       endpoint: _text('TunnelParameters', object, 'endpoint', ''),
       serverPublicKey: _text('TunnelParameters', object, 'serverPublicKey', ''),
@@ -202,17 +252,13 @@ export class TunnelParameters {
       dnsServers: _texts('TunnelParameters', object, 'dnsServers'),
       allowedIps: _texts('TunnelParameters', object, 'allowedIps'),
     });
+    // The native service must get the parameters as the API sent them, never a silently altered profile.
+    if (!_numbersExact(parameters.awgParameters)) throw new ApiException(502);
+    return parameters;
   }
 
   /** The profile map the native VPN service receives: six entries, always present, in this order. */
-  toNativeMap(): {
-    address: string;
-    endpoint: string;
-    serverPublicKey: string;
-    awgParameters: JsonObject;
-    dnsServers: string[];
-    allowedIps: string[];
-  } {
+  toNativeMap(): NativeTunnelProfile {
     return {
       address: this.address,
       endpoint: this.endpoint,

@@ -12,6 +12,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
+import { decodeBody } from '../api/body-text';
 import { TunnelParameters } from '../api/models';
 import { devToolsEnabled } from '../config/dev-tools';
 import { toPlatformException } from '../platform/platform-exception';
@@ -26,6 +27,7 @@ declare global {
     /** The browser-side pieces the browser tests exercise directly on this page. */
     __tarnwickDev?: {
       WebSecureStore: typeof WebSecureStore;
+      decodeBody: typeof decodeBody;
       prefersReducedMotion: typeof prefersReducedMotion;
       onReducedMotionChange: typeof onReducedMotionChange;
     };
@@ -200,7 +202,7 @@ function VpnLab() {
 }
 
 if (devToolsEnabled) {
-  window.__tarnwickDev = { WebSecureStore, prefersReducedMotion, onReducedMotionChange };
+  window.__tarnwickDev = { WebSecureStore, decodeBody, prefersReducedMotion, onReducedMotionChange };
 }
 
 createRoot(document.getElementById('root')!).render(

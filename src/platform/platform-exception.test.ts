@@ -29,6 +29,16 @@ describe('toPlatformException', () => {
       { code: 'UNAVAILABLE', replyMessage: undefined },
     ],
     ['a script error', new TypeError('x is undefined'), { code: 'UNAVAILABLE', replyMessage: undefined }],
+    [
+      'a socket error with a code',
+      Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      { code: 'ECONNRESET', replyMessage: undefined },
+    ],
+    [
+      'a DOMException',
+      new DOMException('The operation was aborted.', 'AbortError'),
+      { code: 'UNAVAILABLE', replyMessage: undefined },
+    ],
     ['a bare text', 'boom', { code: 'UNAVAILABLE', replyMessage: undefined }],
     ['nothing', undefined, { code: 'UNAVAILABLE', replyMessage: undefined }],
     ['a blank message', { code: 'E', message: '  ' }, { code: 'E', replyMessage: undefined }],

@@ -29,7 +29,9 @@ const _capacitorCodes: ReadonlySet<string> = new Set(['UNIMPLEMENTED', 'UNAVAILA
 /**
  * Wraps a rejected plugin call (Capacitor rejects with `{ code, message, data }`) as a
  * PlatformException. A message becomes `replyMessage` only when it comes from an error reply: a
- * plain script error or one of Capacitor's own refusals keeps its text out of the user's sight.
+ * CapacitorException, as the bridge rejects a call, or plain data, as an error event arrives. Any
+ * other error (a script's, a socket's `ECONNRESET`) or one of Capacitor's own refusals keeps its
+ * text out of the user's sight.
  */
 export function toPlatformException(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
@@ -37,10 +39,16 @@ export function toPlatformException(error: unknown): PlatformException {
   const record = error as { code?: unknown; message?: unknown; data?: unknown };
   const hasCode = typeof record.code === 'string' && record.code !== '';
   const code = hasCode ? (record.code as string) : unavailableCode;
-  const isReply = hasCode ? !_capacitorCodes.has(code) : error instanceof CapacitorException;
+  const fromBridge = error instanceof CapacitorException || _isPlainData(error);
+  const isReply = hasCode ? fromBridge && !_capacitorCodes.has(code) : error instanceof CapacitorException;
   const message =
     isReply && typeof record.message === 'string' && record.message.trim() !== ''
       ? record.message
       : undefined;
   return new PlatformException(code, message, record.data);
+}
+
+function _isPlainData(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }

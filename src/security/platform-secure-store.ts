@@ -1,9 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import type { SecureStore } from './secure-store';
 import { AndroidSecureStore } from './android-secure-store';
+import { SessionStore, sessionStoreKeys } from './session-store';
 import { WebSecureStore } from './web-secure-store';
 
-/** The secure store of the platform the app runs on: the Android Keystore, or WebCrypto in a browser. */
-export function createSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new AndroidSecureStore() : new WebSecureStore();
+/**
+ * The session store on the secure store of the platform the app runs on: the Android Keystore, which
+ * it shares with the native VPN service and where it owns exactly the session's keys, or WebCrypto
+ * in a browser, whose database is its own.
+ */
+export function createSessionStore(namespace = ''): SessionStore {
+  const storage = Capacitor.isNativePlatform()
+    ? new AndroidSecureStore(sessionStoreKeys(namespace))
+    : new WebSecureStore();
+  return new SessionStore(storage, namespace);
 }

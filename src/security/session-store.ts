@@ -4,6 +4,15 @@ const _refreshTokenKey = 'tarnwick.refresh-token.v1';
 const _deviceIdKey = 'tarnwick.device-id.v1';
 const _accountIdKey = 'tarnwick.bound-account.v1';
 
+/** The secure-store keys under which a session store of `namespace` keeps its three values. */
+export function sessionStoreKeys(namespace = ''): readonly string[] {
+  return [_refreshTokenKey, _deviceIdKey, _accountIdKey].map((key) => _namespaced(namespace, key));
+}
+
+function _namespaced(namespace: string, key: string): string {
+  return namespace === '' ? key : `${namespace}.${key}`;
+}
+
 /** The three values that survive a restart, in the phone's secure store. */
 export class SessionStore {
   readonly namespace: string;
@@ -48,6 +57,6 @@ export class SessionStore {
   }
 
   private _key(key: string): string {
-    return this.namespace === '' ? key : `${this.namespace}.${key}`;
+    return _namespaced(this.namespace, key);
   }
 }

@@ -1,19 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { NativeTunnelProfile } from '../api/models';
 
 /** A reply of the native service: an absent `value` is an absent reply. */
 export interface TarnwickVpnReply<T> {
   value?: T | null;
 }
 
-/** The tunnel profile as the native service receives it (see `toNativeMap`). */
-export interface TarnwickVpnProfile {
-  address: string;
-  endpoint: string;
-  serverPublicKey: string;
-  awgParameters: Record<string, unknown>;
-  dnsServers: string[];
-  allowedIps: string[];
-}
+/** The tunnel profile as the native service receives it: `TunnelParameters.toNativeMap` builds it. */
+export type TarnwickVpnProfile = NativeTunnelProfile;
 
 /** A state event: one of the six state names, or anything else the service sends. */
 export interface TarnwickVpnStateEvent {

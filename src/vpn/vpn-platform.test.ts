@@ -1,7 +1,7 @@
 import { CapacitorException } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PlatformException } from '../platform/platform-exception';
-import { NativeVpnPlatform, VpnConnectionState, toNativeMap } from './vpn-platform';
+import { NativeVpnPlatform, VpnConnectionState } from './vpn-platform';
 import { TunnelParameters } from '../api/models';
 import type { TarnwickVpnPlugin } from './tarnwick-vpn-definitions';
 
@@ -210,9 +210,44 @@ describe('requests', () => {
     ['requestPermission', reply(1)],
     ['requestPermission', reply('true')],
     ['deviceName', () => Promise.resolve('Pixel')],
-  ] as const)('fails %s on a reply of the wrong type', async (name, answer) => {
+    ['deviceName', () => Promise.resolve([])],
+    ['publicKey', () => Promise.resolve([])],
+    ['requestPermission', () => Promise.resolve([])],
+    ['requestPermission', () => Promise.resolve([true])],
+  ] as const)('fails %s on a reply of the wrong type (%#)', async (name, answer) => {
     const platform = new NativeVpnPlatform(fakePlugin({ [name]: answer }).plugin);
-    await expect(platform[name]()).rejects.toBeInstanceOf(PlatformException);
+    await expect(platform[name]()).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'INVALID_REPLY',
+      replyMessage: undefined,
+    });
+  });
+
+  // What reaches the user is an error reply's message; any other failure shows the operation's text.
+  it.each([
+    [
+      'an error reply of the plugin',
+      new CapacitorException('Otra VPN está activa.', 'BUSY' as never),
+      { code: 'BUSY', replyMessage: 'Otra VPN está activa.' },
+    ],
+    [
+      'a script error carrying a code',
+      Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      { code: 'ECONNRESET', replyMessage: undefined },
+    ],
+    [
+      'a TypeError carrying a code',
+      Object.assign(new TypeError('x is not a function'), { code: 'ERR_X' }),
+      { code: 'ERR_X', replyMessage: undefined },
+    ],
+    [
+      "Capacitor's own refusal",
+      new CapacitorException('"TarnwickVpn" plugin is not implemented on web', 'UNIMPLEMENTED' as never),
+      { code: 'UNIMPLEMENTED', replyMessage: undefined },
+    ],
+  ])('connect failing with %s', async (_, rejection, expected) => {
+    const platform = new NativeVpnPlatform(fakePlugin({ connect: () => Promise.reject(rejection) }).plugin);
+    await expect(platform.connect()).rejects.toMatchObject({ name: 'PlatformException', ...expected });
   });
 
   it.each([
@@ -265,7 +300,7 @@ describe('the profile map', () => {
   const parameters = new TunnelParameters(fields);
 
   it('has six entries in order, values unchanged, empty lists present', () => {
-    const map = toNativeMap(parameters);
+    const map = parameters.toNativeMap();
     expect(Object.keys(map)).toEqual([
       'address',
       'endpoint',
@@ -275,12 +310,12 @@ describe('the profile map', () => {
       'allowedIps',
     ]);
     expect(map).toEqual(fields);
-    expect(toNativeMap(new TunnelParameters()).dnsServers).toEqual([]);
+    expect(new TunnelParameters().toNativeMap().dnsServers).toEqual([]);
   });
 
   it('is what saveProfile receives', async () => {
     const native = fakePlugin();
     await new NativeVpnPlatform(native.plugin).saveProvisionedProfile(parameters);
-    expect(native.calls).toEqual([['saveProfile', [toNativeMap(parameters)]]]);
+    expect(native.calls).toEqual([['saveProfile', [parameters.toNativeMap()]]]);
   });
 });

@@ -1,12 +1,7 @@
 import { PlatformException, toPlatformException } from '../platform/platform-exception';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { TunnelParameters } from '../api/models';
-import type {
-  TarnwickVpnPlugin,
-  TarnwickVpnProfile,
-  TarnwickVpnReply,
-  TarnwickVpnStateEvent,
-} from './tarnwick-vpn-definitions';
+import type { TarnwickVpnPlugin, TarnwickVpnReply, TarnwickVpnStateEvent } from './tarnwick-vpn-definitions';
 import { TarnwickVpn } from './tarnwick-vpn-plugin';
 
 /** The tunnel's state as the app knows it; compared by identity only. */
@@ -38,19 +33,6 @@ export type VpnStreamErrorHandler = (error: PlatformException) => void;
 
 const _fallbackDeviceName = 'Dispositivo Android';
 
-/** The profile map the native service stores: six entries, always present, values unchanged. */
-export function toNativeMap(parameters: TunnelParameters): TarnwickVpnProfile {
-  const map = parameters.toNativeMap();
-  return {
-    address: map.address,
-    endpoint: map.endpoint,
-    serverPublicKey: map.serverPublicKey,
-    awgParameters: map.awgParameters,
-    dnsServers: map.dnsServers,
-    allowedIps: map.allowedIps,
-  };
-}
-
 /** The app's only way to the native VPN service: requests, and its state events. */
 export class NativeVpnPlatform {
   private readonly _plugin: TarnwickVpnPlugin;
@@ -78,7 +60,7 @@ export class NativeVpnPlatform {
   }
 
   async saveProvisionedProfile(parameters: TunnelParameters): Promise<void> {
-    await _call(() => this._plugin.saveProfile(toNativeMap(parameters)));
+    await _call(() => this._plugin.saveProfile(parameters.toNativeMap()));
   }
 
   /** Asks for the tunnel; the outcome arrives as a state event, not as this answer. */
@@ -167,7 +149,10 @@ function _replyValue(reply: unknown, type: 'string'): string | undefined;
 function _replyValue(reply: unknown, type: 'boolean'): boolean | undefined;
 function _replyValue(reply: unknown, type: 'string' | 'boolean'): string | boolean | undefined {
   if (reply === undefined || reply === null) return undefined;
-  if (typeof reply !== 'object') throw new PlatformException(_invalidReply, undefined, reply);
+  // A list is no reply object: taking it for one would read as an absent reply.
+  if (typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new PlatformException(_invalidReply, undefined, reply);
+  }
   const value: unknown = (reply as TarnwickVpnReply<unknown>).value;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== type) throw new PlatformException(_invalidReply, undefined, value);

@@ -92,6 +92,20 @@ describe('the VPN stand-in', () => {
     ['a list for the parameters', { ...profile, awgParameters: [] }],
     ['a text for the DNS servers', { ...profile, dnsServers: '10.8.0.1' }],
     ['a number among the allowed addresses', { ...profile, allowedIps: ['0.0.0.0/0', 1] }],
+    ...['node.example', 'node.example:', 'node.example:0', 'node.example:65536', 'node.example:port']
+      .concat(['[::1]', '::1:51820', '[zz]:51820', 'node.example:51820/x', ' node.example:51820'])
+      .concat(['a b:51820', 'ana@node.example:51820', '10.0.0.256:51820'])
+      .concat(['node.example?x:51820', '0x7f.1:51820', '999:51820'])
+      .map((endpoint): [string, unknown] => [
+        `the endpoint ${JSON.stringify(endpoint)}`,
+        { ...fields, endpoint },
+      ]),
+    ['an infinite parameter', { ...fields, awgParameters: { jc: Infinity } }],
+    ['a parameter that is not a number', { ...fields, awgParameters: { jc: NaN } }],
+    ['an infinite parameter in a list', { ...fields, awgParameters: { list: [1, -Infinity] } }],
+    ['an infinite parameter deep inside', { ...fields, awgParameters: { a: { b: [{ c: Infinity }] } } }],
+    ['an undefined parameter', { ...fields, awgParameters: { jc: undefined } }],
+    ['a parameter that is a date', { ...fields, awgParameters: { at: new Date(0) } }],
   ])('refuses a profile with %s and keeps none', async (_case, malformed) => {
     const { standIn, controls } = await harness();
     const refusal = await standIn.saveProfile(malformed as never).then(() => undefined, toPlatformException);
@@ -101,6 +115,15 @@ describe('the VPN stand-in', () => {
     });
     expect(controls.hasProfile).toBe(false);
   });
+
+  it.each(['node.example:51820', 'Nodo-1.Tarnwick.test:1', '10.66.0.1:65535', '[2001:db8::1]:51820'])(
+    'stores a profile whose endpoint is %s',
+    async (endpoint) => {
+      const { platform, controls } = await harness();
+      await platform.saveProvisionedProfile(new TunnelParameters({ ...fields, endpoint }));
+      expect(controls.profile?.endpoint).toBe(endpoint);
+    },
+  );
 
   it('keeps its key pair until clearIdentity, across a reload', async () => {
     const first = await harness();

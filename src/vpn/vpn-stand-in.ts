@@ -1,5 +1,6 @@
 import { CapacitorException, WebPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { maxTunnelParameterDepth } from '../api/models';
 import { devToolsEnabled } from '../config/dev-tools';
 import type { SecureStore } from '../security/secure-store';
 import { WebSecureStore } from '../security/web-secure-store';
@@ -331,14 +332,41 @@ function _isProfile(value: unknown): value is TarnwickVpnProfile {
   const awg = record.awgParameters;
   return (
     _profileTextFields.every((field) => typeof record[field] === 'string' && record[field].trim() !== '') &&
+    _isEndpoint(record.endpoint as string) &&
     typeof awg === 'object' &&
     awg !== null &&
     !Array.isArray(awg) &&
+    _isStorable(awg, 1) &&
     _profileListFields.every(
       (field) =>
         Array.isArray(record[field]) && record[field].every((item: unknown) => typeof item === 'string'),
     )
   );
+}
+
+// host:port, as a tunnel dials it: a name, an IPv4 address or an IPv6 address in brackets, then a
+// port from 1 to 65535. The host must be one the URL parser reads back unchanged, so nothing in it
+// (a user, a path, blanks, an ambiguous number) is taken for something else.
+function _isEndpoint(endpoint: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:[\]]+):(\d{1,5})$/.exec(endpoint);
+  if (match === null) return false;
+  const [, host = '', port] = match;
+  if (Number(port) < 1 || Number(port) > 65535) return false;
+  try {
+    return new URL(`http://${host}/`).hostname === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+// What the stored profile's JSON keeps exactly: texts, booleans, null, finite numbers, lists and
+// plain maps, nested no deeper than the app ever sends. JSON would write Infinity or NaN as null.
+function _isStorable(value: unknown, depth: number): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'object' || depth > maxTunnelParameterDepth) return false;
+  if (!Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) return false;
+  return Object.values(value).every((entry) => _isStorable(entry, depth + 1));
 }
 
 function _parse(text: string): unknown {
