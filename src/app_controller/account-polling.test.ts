@@ -86,14 +86,26 @@ describe('account and device poll', () => {
     expect(harness.timers.pending('accountPoll')).toBe(0);
   });
 
-  it('resets the device fields and sends no binding when no device id is stored', async () => {
+  // An id that cannot be one path segment was stored by earlier versions; it must not break every load.
+  it.each([
+    ['no device id is stored', undefined],
+    ['the stored id is empty', ''],
+    ['the stored id is ".."', '..'],
+    ['the stored id holds a lone surrogate', 'dev\uD800'],
+  ])('resets the device fields and sends no binding when %s', async (_, stored) => {
     const harness = await signedInWithDevice('ACTIVE');
-    harness.secure.entries.delete('tarnwick.device-id.v1');
+    if (stored === undefined) harness.secure.entries.delete('tarnwick.device-id.v1');
+    else harness.secure.entries.set('tarnwick.device-id.v1', stored);
 
     await harness.controller.refreshAccountState();
 
     expect(harness.service.trace).toEqual(['GET /access']);
-    expect(harness.controller).toMatchObject({ deviceId: undefined, deviceState: 'NONE' });
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      deviceId: undefined,
+      deviceState: 'NONE',
+      message: undefined,
+    });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isPathSegment } from '../api/api-paths';
 import { DeviceState } from '../api/models';
 import type { KnownDeviceRecord, KnownDeviceStatus } from '../api/service-endpoints';
 import type { SessionStore } from '../security/session-store';
@@ -58,7 +59,8 @@ export class LocalDevice {
     await this._change;
     const generation = this._generation;
     const stored = await this._view.sessionStore.readDeviceId();
-    return { deviceId: stored === '' ? undefined : stored, generation };
+    // An id that cannot be a path segment (stored by an earlier version) names no reachable device.
+    return { deviceId: stored !== undefined && isPathSegment(stored) ? stored : undefined, generation };
   }
 
   /** Whether the stored id is still as `read` found it. */
