@@ -26,8 +26,8 @@ import {
   useBrandPalette,
 } from '../ui/brand';
 import { AnimatedLoginHero } from '../ui/login-hero';
-import { _loadImages } from '../ui/login-hero/load-scene-images';
-import { compareWithStraight } from '../ui/login-hero/login-scene-reference';
+import { loadSceneImages } from '../ui/login-hero/load-scene-images';
+import { compareWithStraight } from '../../scripts/bench/support/login-scene-reference';
 import type { PaintSize } from '../ui/login-hero/login-scene-painter';
 
 function GallerySection({ title, children }: { title: string; children: ReactNode }) {
@@ -290,7 +290,7 @@ function Gallery() {
 // For the browser tests: the scene's painter held against the straightforward one.
 Object.assign(window, {
   __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
-    compareWithStraight(await _loadImages(), times, device),
+    compareWithStraight(await loadSceneImages(), times, device),
 });
 
 createRoot(document.getElementById('root')!).render(

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../brand/use-reduced-motion';
-import { _loadImages, _releaseImages } from './load-scene-images';
+import { loadSceneImages, releaseSceneImages } from './load-scene-images';
 import { sceneHeight, sceneLoopSeconds, sceneWidth } from './login-scene-math';
-import { _LoginScenePainter, type SceneImages } from './login-scene-painter';
+import { LoginScenePainter, type SceneImages } from './login-scene-painter';
 
 export const loginHeroLabel = 'Glimbo respirando bajo la aurora boreal';
 
@@ -16,9 +16,9 @@ const _size = { width: sceneWidth, height: sceneHeight };
 function _runScene(canvas: HTMLCanvasElement, images: SceneImages, reduceMotion: boolean): () => void {
   const context = canvas.getContext('2d');
   if (context === null) return () => undefined;
-  let shown: _LoginScenePainter | undefined;
+  let shown: LoginScenePainter | undefined;
   const show = (time: number) => {
-    const painter = new _LoginScenePainter(images, time);
+    const painter = new LoginScenePainter(images, time);
     if (shown !== undefined && !painter.shouldRepaint(shown)) return;
     painter.paint(context, _size);
     shown = painter;
@@ -47,9 +47,9 @@ export function AnimatedLoginHero() {
   useEffect(() => {
     let shown = true;
     let stored: SceneImages | undefined;
-    _loadImages().then(
+    loadSceneImages().then(
       (loaded) => {
-        if (!shown) return _releaseImages(loaded);
+        if (!shown) return releaseSceneImages(loaded);
         stored = loaded;
         setImages(loaded);
       },
@@ -58,7 +58,7 @@ export function AnimatedLoginHero() {
     );
     return () => {
       shown = false;
-      if (stored !== undefined) _releaseImages(stored);
+      if (stored !== undefined) releaseSceneImages(stored);
     };
   }, []);
 
