@@ -93,8 +93,8 @@ function fillRects(pixels: Uint8ClampedArray, rects: readonly SceneRect[]): void
  * over the backdrop, the aurora first.
  */
 function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8ClampedArray): void {
-  const { direct, blended } = fields;
-  const { underlay, underlayWords } = surface;
+  const { direct, looks, blended } = fields;
+  const { underlay, underlayWords, lookWords } = surface;
   const shown = surface.columnWords;
   const wanted = words(columns);
   for (let x = 0; x < sceneWidth; x += 1) {
@@ -103,15 +103,18 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
     const r = columns[x * 4]!;
     const g = columns[x * 4 + 1]!;
     const b = columns[x * 4 + 2]!;
-    // The hot loop of the frame, written out.
-    for (let k = direct.start[x]!; k < direct.start[x + 1]!; k += 1) {
-      const a = direct.alpha[k]!;
+    // The hot loops of the frame, written out: each look of the column, then its pixels.
+    for (let k = looks.start[x]!; k < looks.start[x + 1]!; k += 1) {
+      const a = looks.alpha[k]!;
       const c = k * 3;
-      underlayWords[direct.index[k]!] =
+      lookWords[k] =
         opaque |
-        (div255(r * a + direct.base[c]!) << redShift) |
-        (div255(g * a + direct.base[c + 1]!) << greenShift) |
-        (div255(b * a + direct.base[c + 2]!) << blueShift);
+        (div255(r * a + looks.base[c]!) << redShift) |
+        (div255(g * a + looks.base[c + 1]!) << greenShift) |
+        (div255(b * a + looks.base[c + 2]!) << blueShift);
+    }
+    for (let k = direct.start[x]!; k < direct.start[x + 1]!; k += 1) {
+      underlayWords[direct.index[k]!] = lookWords[direct.look[k]!]!;
     }
     for (let k = blended.start[x]!; k < blended.start[x + 1]!; k += 1) {
       const i = blended.index[k]!;
@@ -163,6 +166,8 @@ interface Surface {
   readonly underlay: Uint8ClampedArray;
   readonly underlayWords: Uint32Array;
   readonly columnWords: Uint32Array;
+  /** Each look's colour at the column colours of `columnWords`. */
+  readonly lookWords: Uint32Array;
   /** The frame being composed, as bytes and as one 32-bit word per pixel. */
   readonly frame: ImageData;
   readonly frameWords: Uint32Array;
@@ -184,6 +189,7 @@ function surfaceOf(canvas: SceneContext, images: SceneImages, scene: ScenePixels
     underlayWords: words(underlay),
     // No column colour is transparent: every column is worked out on the first frame.
     columnWords: new Uint32Array(sceneWidth),
+    lookWords: new Uint32Array(scene.fields.looks.alpha.length),
     frame,
     frameWords: words(frame.data),
   };

@@ -49,14 +49,27 @@ function maskAlpha(mask: Pixels, x: number, y: number): number {
  * Where the two colour fields show, column by column: a column's pixels all take that column's
  * colour, so when it changes only they are worked out again.
  *
- * Almost all of them lie on the opaque backdrop alone, and what the backdrop adds to them never
- * changes: `direct` holds it per channel (backdrop × (255 − alpha)). The few others, under both
+ * Almost all of them lie on the opaque backdrop alone: `direct`. Within a column they come in a
+ * few looks, a mask alpha over a backdrop colour (about eleven a column for some fifty pixels),
+ * so each look is worked out once and its pixels take the result. The few others, under both
  * fields or on a transparent backdrop, are blended in drawing order (the aurora, then the
  * reflection), the first time over the backdrop (`restart`).
  */
 export interface ColorFields {
-  readonly direct: ColumnPixels & { readonly base: Uint16Array };
-  readonly blended: ColumnPixels & { readonly restart: Uint8Array };
+  readonly direct: ColumnPixels & { readonly look: Uint16Array };
+  readonly looks: ColumnLooks;
+  readonly blended: ColumnPixels & { readonly alpha: Uint8Array; readonly restart: Uint8Array };
+}
+
+/**
+ * The looks by column: column x's are entries start[x] to start[x + 1] − 1, each a mask alpha
+ * (0–255) and what the backdrop adds under it, per channel: backdrop × (255 − alpha).
+ */
+export interface ColumnLooks {
+  readonly start: Uint32Array;
+  readonly alpha: Uint8Array;
+  /** At most 255 · 255: 16 bits. */
+  readonly base: Uint16Array;
 }
 
 /** Pixels by column: column x's are entries start[x] to start[x + 1] − 1. */
@@ -64,8 +77,6 @@ interface ColumnPixels {
   readonly start: Uint32Array;
   /** The scene pixel, y · 320 + x (all fit in 16 bits). */
   readonly index: Uint16Array;
-  /** The mask's alpha, 0–255. */
-  readonly alpha: Uint8Array;
 }
 
 interface FieldPixel {
@@ -81,15 +92,48 @@ function inColumnOrder(pixels: FieldPixel[]): FieldPixel[] {
   return pixels.sort((p, q) => p.x - q.x || p.field - q.field || p.i - q.i);
 }
 
-function byColumn(sorted: readonly FieldPixel[]): ColumnPixels {
+/** Where each column's entries start, for entries sorted by column. */
+function columnStarts(columns: readonly number[]): Uint32Array {
   const start = new Uint32Array(sceneWidth + 1);
-  sorted.forEach((pixel, k) => (start[pixel.x + 1] = k + 1));
+  columns.forEach((x, k) => (start[x + 1] = k + 1));
   for (let x = 1; x <= sceneWidth; x += 1) start[x] = Math.max(start[x]!, start[x - 1]!);
+  return start;
+}
+
+function byColumn(sorted: readonly FieldPixel[]): ColumnPixels {
   return {
-    start,
+    start: columnStarts(sorted.map((pixel) => pixel.x)),
     index: Uint16Array.from(sorted, (pixel) => pixel.i),
-    alpha: Uint8Array.from(sorted, (pixel) => pixel.a),
   };
+}
+
+/** The direct pixels' looks, column by column, and which look each pixel has. */
+function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray) {
+  const columns: number[] = [];
+  const alpha: number[] = [];
+  const base: number[] = [];
+  const look = new Uint16Array(direct.length);
+  let known = new Map<string, number>();
+  direct.forEach((pixel, k) => {
+    if (k === 0 || direct[k - 1]!.x !== pixel.x) known = new Map();
+    const rgb = [0, 1, 2].map((c) => backdrop[pixel.i * 4 + c]!);
+    const key = `${pixel.a} ${rgb.join(' ')}`;
+    let id = known.get(key);
+    if (id === undefined) {
+      id = alpha.length;
+      known.set(key, id);
+      columns.push(pixel.x);
+      alpha.push(pixel.a);
+      base.push(...rgb.map((channel) => channel * (255 - pixel.a)));
+    }
+    look[k] = id;
+  });
+  const looks = {
+    start: columnStarts(columns),
+    alpha: Uint8Array.from(alpha),
+    base: Uint16Array.from(base),
+  };
+  return { looks, look };
 }
 
 function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): ColorFields {
@@ -109,14 +153,15 @@ function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): Col
   const isDirect = (pixel: FieldPixel) => covers[pixel.i] === 1 && backdrop[pixel.i * 4 + 3] === 255;
   const direct = inColumnOrder(all.filter(isDirect));
   const blended = inColumnOrder(all.filter((pixel) => !isDirect(pixel)));
-  // At most 255 · 255: 16 bits, which keeps the hot loop's data small.
-  const base = new Uint16Array(direct.length * 3);
-  direct.forEach((pixel, k) => {
-    for (let c = 0; c < 3; c += 1) base[k * 3 + c] = backdrop[pixel.i * 4 + c]! * (255 - pixel.a);
-  });
+  const { looks, look } = looksOf(direct, backdrop);
   return {
-    direct: { ...byColumn(direct), base },
-    blended: { ...byColumn(blended), restart: Uint8Array.from(blended, (pixel) => (pixel.restart ? 1 : 0)) },
+    direct: { ...byColumn(direct), look },
+    looks,
+    blended: {
+      ...byColumn(blended),
+      alpha: Uint8Array.from(blended, (pixel) => pixel.a),
+      restart: Uint8Array.from(blended, (pixel) => (pixel.restart ? 1 : 0)),
+    },
   };
 }
 
