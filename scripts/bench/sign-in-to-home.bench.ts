@@ -55,6 +55,8 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
       capture: true,
     });
   });
+  // Playwright's own page script goes in now, not in the span measured.
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
   await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
   // Usable: the tunnel card's main button is there and takes a tap.
   const usableAt = await page.waitForFunction(
