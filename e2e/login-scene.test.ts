@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { countScenePaints, scenePaints } from '../scripts/bench/support/scene-paints';
 import { atlasCell, atlasFrame, framePlan, sameMotion } from '../src/ui/login-hero/login-scene-math';
 
 const label = 'Glimbo respirando bajo la aurora boreal';
@@ -127,6 +128,10 @@ async function _frames(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+/** Counts the frames the page's own thread puts on the light panel's scene canvas. */
+const _countScenePaints = (page: Page) => countScenePaints(page, '[data-gallery-theme="light"]');
+const _scenePaints = scenePaints;
+
 test.describe('painted on the page, on its display frames', () => {
   // Without a canvas that can be handed to a worker the page paints the scene itself; there
   // Playwright's clock runs its frames, one at a time.
@@ -138,27 +143,18 @@ test.describe('painted on the page, on its display frames', () => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.addInitScript(() => {
-      const counted = window as unknown as { __sceneFrameRequests: number; __scenePaints: number };
+      const counted = window as unknown as { __sceneFrameRequests: number };
       counted.__sceneFrameRequests = 0;
-      counted.__scenePaints = 0;
       const request = window.requestAnimationFrame.bind(window);
       window.requestAnimationFrame = (callback) => {
         counted.__sceneFrameRequests += 1;
         return request(callback);
       };
-      const put = CanvasRenderingContext2D.prototype.putImageData;
-      CanvasRenderingContext2D.prototype.putImageData = function (
-        this: CanvasRenderingContext2D,
-        ...args: Parameters<typeof put>
-      ) {
-        if (this.canvas.closest('[data-gallery-theme="light"]') !== null) counted.__scenePaints += 1;
-        return put.apply(this, args);
-      } as typeof put;
     });
+    await _countScenePaints(page);
   });
 
-  const paints = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __scenePaints: number }).__scenePaints);
+  const paints = _scenePaints;
 
   /** Opens the gallery and runs the scene's first frame, at time 0. */
   async function _start(page: Page): Promise<void> {
@@ -267,18 +263,7 @@ test.describe('painted by a worker', () => {
   });
 
   test('the scene moves while the page’s own thread paints none of it', async ({ page }) => {
-    await page.addInitScript(() => {
-      const counted = window as unknown as { __pagePaints: number };
-      counted.__pagePaints = 0;
-      const put = CanvasRenderingContext2D.prototype.putImageData;
-      CanvasRenderingContext2D.prototype.putImageData = function (
-        this: CanvasRenderingContext2D,
-        ...args: Parameters<typeof put>
-      ) {
-        counted.__pagePaints += 1;
-        return put.apply(this, args);
-      } as typeof put;
-    });
+    await _countScenePaints(page);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await _openGallery(page);
     const before = await _onScreen(page);
@@ -286,7 +271,7 @@ test.describe('painted by a worker', () => {
       .poll(async () => [...(await _onScreen(page))].some(([p, rgb]) => before.get(p) !== rgb))
       .toBe(true);
     await _frames(page, 10);
-    expect(await page.evaluate(() => (window as unknown as { __pagePaints: number }).__pagePaints)).toBe(0);
+    expect(await _scenePaints(page)).toBe(0);
     // Under reduced motion it settles on time 0 again.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const still = _rgbInside(await _picture(page, 0));

@@ -23,6 +23,7 @@ import type { SceneComparison } from './support/login-scene-reference';
 import { launchChromium } from './support/chromium';
 import { busySharePerSecond, median } from './support/main-thread-busy';
 import { previewProductionBuild } from './support/production-preview';
+import { countScenePaints, scenePaints } from './support/scene-paints';
 
 const budgetMs = 1000 / 60;
 const goalOfBudget = 0.1;
@@ -168,19 +169,7 @@ async function _mainThreadBusy(browser: Browser, url: string, rate: number): Pro
     });
     const page = await context.newPage();
     await page.addInitScript('window.__name = (f) => f');
-    // Counts the frames the scene paints: it puts each one on its canvas once.
-    await page.addInitScript(() => {
-      const counted = window as unknown as { __scenePaints: number };
-      counted.__scenePaints = 0;
-      const put = CanvasRenderingContext2D.prototype.putImageData;
-      CanvasRenderingContext2D.prototype.putImageData = function (
-        this: CanvasRenderingContext2D,
-        ...args: Parameters<typeof put>
-      ) {
-        counted.__scenePaints += 1;
-        return put.apply(this, args);
-      } as typeof put;
-    });
+    await countScenePaints(page);
     if (framesOnly) {
       await page.goto('data:text/html,<!doctype html><body style="margin:0"></body>');
       await page.evaluate('requestAnimationFrame(function next() { requestAnimationFrame(next); })');
@@ -192,7 +181,7 @@ async function _mainThreadBusy(browser: Browser, url: string, rate: number): Pro
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate });
     await page.waitForTimeout(300);
-    const paints = () => page.evaluate(() => (window as unknown as { __scenePaints: number }).__scenePaints);
+    const paints = () => scenePaints(page);
     const paintsBefore = await paints();
     const shares = await busySharePerSecond(session, busySeconds);
     const paintsPerSecond = ((await paints()) - paintsBefore) / busySeconds;
