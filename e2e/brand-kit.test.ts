@@ -169,7 +169,10 @@ test.describe('the mascot banner', () => {
     }));
     expect(state).toEqual({ animations: 0, shift: 0 });
     const before = await picture.boundingBox();
-    await page.waitForTimeout(600);
+    // A good many display frames later it is still where it was.
+    await page.evaluate(async () => {
+      for (let k = 0; k < 36; k += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     expect(await picture.boundingBox()).toEqual(before);
   });
 });

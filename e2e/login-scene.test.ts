@@ -2,20 +2,26 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { countScenePaints, scenePaints } from '../scripts/bench/support/scene-paints';
+import { atlasCell, atlasFrame, framePlan, sameMotion } from '../src/ui/login-hero/login-scene-math';
 
 const label = 'Glimbo respirando bajo la aurora boreal';
 const sceneWidth = 320;
 const sceneHeight = 200;
+/** Playwright's clock runs the page's display frames 16 ms apart. */
+const frameMs = 16;
 
-function _maskAlpha(file: string): Uint8Array {
-  const png = PNG.sync.read(readFileSync(join(import.meta.dirname, '..', 'assets', 'login_animation', file)));
-  const alpha = new Uint8Array(png.width * png.height);
-  for (let i = 0; i < alpha.length; i += 1) alpha[i] = png.data[i * 4 + 3]!;
-  return alpha;
+function _asset(file: string): PNG {
+  return PNG.sync.read(readFileSync(join(import.meta.dirname, '..', 'assets', 'login_animation', file)));
 }
 
-const aurora = _maskAlpha('aurora-mask.png');
-const edge = _maskAlpha('edge-mask.png');
+function _alpha(png: PNG): Uint8Array {
+  return Uint8Array.from({ length: png.width * png.height }, (_, i) => png.data[i * 4 + 3]!);
+}
+
+const aurora = _alpha(_asset('aurora-mask.png'));
+const edge = _alpha(_asset('edge-mask.png'));
+const atlas = _asset('idle-atlas.png');
 
 function _hero(page: Page) {
   return page.locator('[data-gallery-theme="light"]').getByRole('img', { name: label });
@@ -26,8 +32,33 @@ async function _openGallery(page: Page): Promise<void> {
   await expect(_hero(page)).toHaveAttribute('data-login-hero', 'shown');
 }
 
-/** The scene's canvas as RGBA bytes, 320 × 200 scene pixels. */
-async function _frame(page: Page): Promise<Buffer> {
+/** The scene's time `ms` after the loop started, as the loop works it out. */
+function _sceneTime(ms: number): number {
+  return 16 * ((((ms / 1000 / 16) % 1) + 1) % 1);
+}
+
+/** The last frame, up to frame `k` after the start, in which something moved: the one shown. */
+function _lastPainted(k: number): number {
+  let j = k;
+  while (j > 0 && sameMotion(framePlan(_sceneTime((j - 1) * frameMs)), framePlan(_sceneTime(j * frameMs))))
+    j -= 1;
+  return j;
+}
+
+/** The painter's own picture of the scene at time `t`, RGBA. */
+async function _picture(page: Page, t: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    (t) =>
+      (
+        window as unknown as { __galleryLoginScenePicture: (t: number) => Promise<string> }
+      ).__galleryLoginScenePicture(t),
+    t,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** The canvas the page paints the scene on, as RGBA bytes, 320 × 200 scene pixels. */
+async function _canvasPixels(page: Page): Promise<Buffer> {
   const base64 = await _hero(page)
     .locator('canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
@@ -40,6 +71,41 @@ async function _frame(page: Page): Promise<Buffer> {
   const frame = Buffer.from(base64, 'base64');
   expect(frame.length).toBe(sceneWidth * sceneHeight * 4);
   return frame;
+}
+
+/**
+ * The scene as it reaches the screen (also when a worker paints it): a screenshot of the page
+ * read at the centre of every scene pixel inside the scene's edge, RGB.
+ */
+async function _onScreen(page: Page): Promise<Map<number, string>> {
+  const canvas = _hero(page).locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox())!;
+  const scale = await page.evaluate(() => devicePixelRatio);
+  const shot = PNG.sync.read(await page.screenshot());
+  // The compositor puts the canvas on whole device pixels.
+  const [left, top] = [Math.round(box.x * scale), Math.round(box.y * scale)];
+  const width = Math.round((box.x + box.width) * scale) - left;
+  const height = Math.round((box.y + box.height) * scale) - top;
+  const seen = new Map<number, string>();
+  for (let y = 0; y < sceneHeight; y += 1) {
+    for (let x = 0; x < sceneWidth; x += 1) {
+      if (edge[y * sceneWidth + x] !== 255) continue;
+      const sx = left + Math.floor(((x + 0.5) * width) / sceneWidth);
+      const sy = top + Math.floor(((y + 0.5) * height) / sceneHeight);
+      const o = (sy * shot.width + sx) * 4;
+      seen.set(y * sceneWidth + x, shot.data.subarray(o, o + 3).toString('hex'));
+    }
+  }
+  return seen;
+}
+
+function _rgbInside(picture: Buffer): Map<number, string> {
+  const inside = new Map<number, string>();
+  for (let pixel = 0; pixel < sceneWidth * sceneHeight; pixel += 1) {
+    if (edge[pixel] === 255) inside.set(pixel, picture.subarray(pixel * 4, pixel * 4 + 3).toString('hex'));
+  }
+  return inside;
 }
 
 function _changed(a: Buffer, b: Buffer, pixel: number): boolean {
@@ -55,58 +121,164 @@ async function _expectEmptyBox(page: Page): Promise<void> {
   expect(box.width / box.height).toBeCloseTo(1.6, 2);
 }
 
-test('the scene moves under the aurora and shows nothing outside its edge', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await _openGallery(page);
-  const first = await _frame(page);
-  await page.waitForTimeout(1500);
-  const later = await _frame(page);
+/** Waits for `count` of the page's display frames. */
+async function _frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let k = 0; k < count; k += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
 
-  const underAurora: number[] = [];
-  const outside: number[] = [];
-  const inside: number[] = [];
-  for (let pixel = 0; pixel < sceneWidth * sceneHeight; pixel += 1) {
-    if (edge[pixel] === 0) outside.push(pixel);
-    else if (edge[pixel] === 255) inside.push(pixel);
-    if (aurora[pixel]! >= 140 && edge[pixel] === 255) underAurora.push(pixel);
-  }
-  expect(underAurora.length).toBeGreaterThan(1000);
-  const moved = underAurora.filter((pixel) => _changed(first, later, pixel)).length;
-  expect(moved / underAurora.length).toBeGreaterThan(0.8);
+/** Counts the frames the page's own thread puts on the light panel's scene canvas. */
+const _countScenePaints = (page: Page) => countScenePaints(page, '[data-gallery-theme="light"]');
+const _scenePaints = scenePaints;
 
-  expect(outside.length).toBeGreaterThan(0);
-  for (const frame of [first, later]) {
-    expect(outside.filter((pixel) => frame[pixel * 4 + 3] !== 0)).toEqual([]);
-    expect(inside.filter((pixel) => frame[pixel * 4 + 3] !== 255)).toEqual([]);
+test.describe('painted on the page, on its display frames', () => {
+  // Without a canvas that can be handed to a worker the page paints the scene itself; there
+  // Playwright's clock runs its frames, one at a time.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
+    // The page's time stands still but for the frames the test runs.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __sceneFrameRequests: number };
+      counted.__sceneFrameRequests = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        counted.__sceneFrameRequests += 1;
+        return request(callback);
+      };
+    });
+    await _countScenePaints(page);
+  });
+
+  const paints = _scenePaints;
+
+  /** Opens the gallery and runs the scene's first frame, at time 0. */
+  async function _start(page: Page): Promise<void> {
+    await _openGallery(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __sceneFrameRequests: number }).__sceneFrameRequests),
+      )
+      .toBeGreaterThan(0);
+    await page.clock.runFor(frameMs);
+    await expect.poll(() => paints(page)).toBe(1);
   }
+
+  test('each frame shows its time, and a frame in which nothing moved is not painted again', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await _start(page);
+    expect((await _canvasPixels(page)).equals(await _picture(page, 0))).toBe(true);
+    let moved = 0;
+    for (let k = 1; k <= 30; k += 1) {
+      await page.clock.runFor(frameMs);
+      if (_lastPainted(k) === k) moved += 1;
+      const shown = _sceneTime(_lastPainted(k) * frameMs);
+      expect((await _canvasPixels(page)).equals(await _picture(page, shown)), `frame ${k}`).toBe(true);
+    }
+    expect(moved).toBeLessThan(30);
+    expect(await paints(page)).toBe(1 + moved);
+  });
+
+  test('at the known frames of a blink the mascot shows its closed eyes, and the aurora moves', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await _start(page);
+    const first = await _canvasPixels(page);
+    // 153 frames of 16 ms: 2.448 s, within 0.08 s of the blink at 2.48.
+    await page.clock.runFor(153 * frameMs);
+    const t = _sceneTime(_lastPainted(153) * frameMs);
+    const cell = atlasCell(t);
+    expect(cell.row).toBe(2);
+    const frame = await _canvasPixels(page);
+    expect(frame.equals(await _picture(page, t))).toBe(true);
+    // The mascot's pixels are the atlas cell's, left of where the vapour drifts over it.
+    const mismatched: number[] = [];
+    for (let y = 0; y < atlasFrame.height; y += 1) {
+      for (let x = 0; x < 90; x += 1) {
+        const s = ((atlasFrame.height * cell.row + y) * atlas.width + atlasFrame.width * cell.column + x) * 4;
+        if (atlas.data[s + 3] !== 255) continue;
+        const o = ((atlasFrame.y + y) * sceneWidth + atlasFrame.x + x) * 4;
+        if (!atlas.data.subarray(s, s + 4).equals(frame.subarray(o, o + 4))) mismatched.push(o);
+      }
+    }
+    expect(mismatched).toEqual([]);
+
+    const underAurora: number[] = [];
+    const [outside, inside] = [[] as number[], [] as number[]];
+    for (let pixel = 0; pixel < sceneWidth * sceneHeight; pixel += 1) {
+      if (edge[pixel] === 0) outside.push(pixel);
+      else if (edge[pixel] === 255) inside.push(pixel);
+      if (aurora[pixel]! >= 140 && edge[pixel] === 255) underAurora.push(pixel);
+    }
+    expect(underAurora.length).toBeGreaterThan(1000);
+    const moved = underAurora.filter((pixel) => _changed(first, frame, pixel)).length;
+    expect(moved / underAurora.length).toBeGreaterThan(0.8);
+    expect(outside.length).toBeGreaterThan(0);
+    for (const picture of [first, frame]) {
+      expect(outside.filter((pixel) => picture[pixel * 4 + 3] !== 0)).toEqual([]);
+      expect(inside.filter((pixel) => picture[pixel * 4 + 3] !== 255)).toEqual([]);
+    }
+  });
+
+  test('under reduced motion it is painted once, at time 0, and follows the setting live', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await _openGallery(page);
+    await expect.poll(() => paints(page)).toBe(1);
+    const still = await _picture(page, 0);
+    await page.clock.runFor(120 * frameMs);
+    expect(await paints(page)).toBe(1);
+    expect((await _canvasPixels(page)).equals(still)).toBe(true);
+
+    // Moving again from 0, and frozen again at 0, not at the frame it had reached.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.clock.runFor(frameMs);
+    await page.clock.runFor(40 * frameMs);
+    expect(await paints(page)).toBeGreaterThan(2);
+    expect((await _canvasPixels(page)).equals(still)).toBe(false);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(async () => (await _canvasPixels(page)).equals(still)).toBe(true);
+    const frozen = await paints(page);
+    await page.clock.runFor(60 * frameMs);
+    expect(await paints(page)).toBe(frozen);
+  });
 });
 
-test('under reduced motion the scene stands still at its first frame, and follows the setting live', async ({
-  page,
-  context,
-}) => {
-  const still = await context.newPage();
-  await still.emulateMedia({ reducedMotion: 'reduce' });
-  await _openGallery(still);
-  const firstFrame = await _frame(still);
-  await still.waitForTimeout(1200);
-  expect((await _frame(still)).equals(firstFrame)).toBe(true);
-  // A tab in the background gets no display frames.
-  await still.close();
-  await page.bringToFront();
+test.describe('painted by a worker', () => {
+  test('the screen shows the painter’s picture, frozen at time 0 under reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await _openGallery(page);
+    const expected = _rgbInside(await _picture(page, 0));
+    await expect
+      .poll(async () => [...(await _onScreen(page))].filter(([p, rgb]) => expected.get(p) !== rgb).length)
+      .toBe(0);
+  });
 
-  await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await _openGallery(page);
-  await page.waitForTimeout(1200);
-  expect((await _frame(page)).equals(firstFrame)).toBe(false);
-  // Turned on while it runs: back to time 0, not held at the current frame.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await expect.poll(async () => (await _frame(page)).equals(firstFrame)).toBe(true);
-  await page.waitForTimeout(800);
-  expect((await _frame(page)).equals(firstFrame)).toBe(true);
-  // And moving again once it is turned off.
-  await page.emulateMedia({ reducedMotion: 'no-preference' });
-  await expect.poll(async () => (await _frame(page)).equals(firstFrame)).toBe(false);
+  test('the scene moves while the page’s own thread paints none of it', async ({ page }) => {
+    await _countScenePaints(page);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await _openGallery(page);
+    const before = await _onScreen(page);
+    await expect
+      .poll(async () => [...(await _onScreen(page))].some(([p, rgb]) => before.get(p) !== rgb))
+      .toBe(true);
+    await _frames(page, 10);
+    expect(await _scenePaints(page)).toBe(0);
+    // Under reduced motion it settles on time 0 again.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = _rgbInside(await _picture(page, 0));
+    await expect
+      .poll(async () => [...(await _onScreen(page))].filter(([p, rgb]) => still.get(p) !== rgb).length)
+      .toBe(0);
+  });
 });
 
 test('until the pictures are in, the scene is an empty box of its final size; they load one by one', async ({
@@ -126,7 +298,8 @@ test('until the pictures are in, the scene is an empty box of its final size; th
   await page.goto('/dev/gallery.html');
   await expect(page.locator('[data-gallery-theme]')).toHaveCount(2);
   await expect.poll(() => requested.length).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  // Held on the first picture for a good many frames: nothing else is asked for meanwhile.
+  await _frames(page, 30);
   await _expectEmptyBox(page);
   expect(new Set(requested)).toEqual(new Set(['background']));
   const before = (await _hero(page).boundingBox())!;
@@ -139,14 +312,16 @@ test('until the pictures are in, the scene is an empty box of its final size; th
   expect(requested.indexOf('idle-atlas')).toBeLessThan(requested.indexOf('aurora-mask'));
 });
 
-for (const [failure, pattern, answer] of [
-  ['cannot be fetched', /\/idle-atlas[-.][^/]*png$/, 'abort'],
-  ['is not a picture', /\/aurora-mask[-.][^/]*png$/, 'garbage'],
+for (const [failure, pattern, answer, next] of [
+  ['cannot be fetched', /\/idle-atlas[-.][^/]*png$/, 'abort', 'aurora-mask'],
+  ['is not a picture', /\/aurora-mask[-.][^/]*png$/, 'garbage', 'reflection-mask'],
 ] as const) {
   test(`a picture that ${failure} leaves the scene an empty 1.6 : 1 box and the page working`, async ({
     page,
   }) => {
     let hit = false;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await page.route(pattern, async (route) => {
       hit = true;
       if (answer === 'abort') await route.abort('failed');
@@ -157,8 +332,10 @@ for (const [failure, pattern, answer] of [
     await page.goto('/dev/gallery.html');
     await expect(page.locator('[data-gallery-theme]')).toHaveCount(2);
     await expect.poll(() => hit).toBe(true);
-    await page.waitForTimeout(800);
+    await _frames(page, 30);
     await _expectEmptyBox(page);
+    // Loading stopped at the failure: the next picture was never asked for.
+    expect(requested.filter((url) => url.includes(next))).toEqual([]);
     await expect(
       page.locator('[data-gallery-theme="light"]').getByRole('button', { name: 'Iniciar sesión' }),
     ).toBeEnabled();
@@ -170,17 +347,21 @@ test('the painter draws the picture of the straightforward one, step by step at 
   page,
 }) => {
   await _openGallery(page);
-  const comparison = await page.evaluate(() =>
-    (
-      window as unknown as {
-        __galleryCompareLoginScene: (
-          times: number[],
-          device: { width: number; height: number },
-        ) => Promise<{ compared: number; byDifference: number[]; maxDifference: number }>;
-      }
-    ).__galleryCompareLoginScene([0, 1.3, 2.44, 3.1, 7.12, 11.9, 15.99], { width: 1080, height: 675 }),
+  // Consecutive display frames too, painted on one surface as the scene paints them.
+  const times = [0, 1.3, 2.44, 3.1, 7.12, 11.9, 15.99, ...Array.from({ length: 6 }, (_, k) => 2.4 + k / 60)];
+  const comparison = await page.evaluate(
+    (times) =>
+      (
+        window as unknown as {
+          __galleryCompareLoginScene: (
+            times: number[],
+            device: { width: number; height: number },
+          ) => Promise<{ compared: number; byDifference: number[]; maxDifference: number }>;
+        }
+      ).__galleryCompareLoginScene(times, { width: 1080, height: 675 }),
+    times,
   );
-  expect(comparison.compared).toBe(7 * sceneWidth * sceneHeight);
+  expect(comparison.compared).toBe(times.length * sceneWidth * sceneHeight);
   // Translucent fills round a little differently in memory than on a canvas; nothing more.
   expect(comparison.maxDifference).toBeLessThanOrEqual(3);
   expect(comparison.byDifference[0]! / comparison.compared).toBeGreaterThan(0.75);

@@ -1,4 +1,4 @@
-import { _columnColors, _scarfRects } from '../../src/ui/login-hero/login-scene-math';
+import { columnColors, scarfRects } from '../../src/ui/login-hero/login-scene-math';
 import { faintStars, moon, pine, skyColor } from './backdrop';
 import { glimboFrame } from './glimbo';
 import { bayer, noise1, noise2 } from './noise';
@@ -19,7 +19,7 @@ export function arcticGlimbo(): Raster {
   moon(picture, 266, 22, 6);
 
   // The aurora, held still at one moment of the scene's colours.
-  const colors = _columnColors(5.2);
+  const colors = columnColors(5.2);
   for (let y = 0; y < 100; y += 1) {
     for (let x = 0; x < _w; x += 1) {
       const strength = auroraStrength(x, y * 0.8 + 4) * 0.9;
@@ -62,7 +62,7 @@ export function arcticGlimbo(): Raster {
   // Glimbo, with the loose end of the scarf at its rest shape.
   const ox = 110;
   const oy = _snowLine - 100;
-  for (const strip of _scarfRects(0.4)) {
+  for (const strip of scarfRects(0.4)) {
     picture.fill(strip.x - 122 + ox, strip.y - 50 + oy, strip.w, strip.h, rgb(strip.color));
   }
   picture.draw(glimboFrame(0, 0), ox, oy);

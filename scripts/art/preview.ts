@@ -1,12 +1,12 @@
 // The login scene composed in memory the way the app paints it, for looking at the art.
-import { _columnColors, _framePlan, atlasFrame } from '../../src/ui/login-hero/login-scene-math';
+import { columnColors, framePlan, atlasFrame } from '../../src/ui/login-hero/login-scene-math';
 import { Raster, rgb } from './raster';
 
 export function composeScene(images: readonly Raster[], t: number): Raster {
   const [background, atlas, aurora, reflection, edge] = images as [Raster, Raster, Raster, Raster, Raster];
   const scene = new Raster(background.width, background.height);
   scene.data.set(background.data);
-  const columns = _columnColors(t);
+  const columns = columnColors(t);
   for (const mask of [aurora, reflection]) {
     for (let y = 0; y < scene.height; y += 1) {
       for (let x = 0; x < scene.width; x += 1) {
@@ -15,7 +15,7 @@ export function composeScene(images: readonly Raster[], t: number): Raster {
       }
     }
   }
-  const plan = _framePlan(t);
+  const plan = framePlan(t);
   const fill = (rects: typeof plan.before) => {
     for (const r of rects) {
       for (let y = r.y; y < r.y + r.h; y += 1)

@@ -62,6 +62,11 @@ try {
   const context = await phoneContext(browser, service);
   const page = await context.newPage();
   await page.clock.install();
+  // The scene runs on the page's thread, on the clock that this run drives: a worker would paint
+  // it on its own real clock and heap, out of reach of both. The painter and its loop are the same.
+  await page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
   // Counts the animation frames the page asks for, to show the scene really ran.
   await page.addInitScript(() => {
     const counted = window as unknown as { __benchFrames: number };

@@ -1,28 +1,41 @@
 /**
- * The login scene's frame cost on a slow phone: Chromium with the CPU slowed 4×, the scene 360 CSS
- * pixels wide at a device scale factor of 3. One frame is timed from the start of painting to the
- * end of a one-pixel `getImageData`, which makes Chromium carry out every drawing command queued on
- * the canvas (the flush); each frame is painted inside its own animation frame, as the app does.
+ * The login scene on a slow phone: Chromium with the CPU slowed 4×.
  *
- * Three ways of painting are timed: the app's painter as the component uses it (a 320 × 200 canvas,
+ * The frame: the scene 360 CSS pixels wide at a device scale factor of 3, painted frame after frame
+ * as the app paints it (display frames 1/60 s apart, of which those where nothing moved by a whole
+ * scene pixel are left out). One frame is timed from the start of painting to the end of a
+ * one-pixel `getImageData`, which makes Chromium carry out every drawing command queued on the
+ * canvas (the flush); each frame is painted inside its own animation frame. Three ways of painting
+ * are timed on the same frames: the app's painter as the component uses it (a 320 × 200 canvas,
  * scaled up on screen without smoothing), the same painter drawing at device resolution (its one
  * scaled drawImage), and the straightforward painter (device resolution, the 640 column rectangles
- * of the two colour fields filled one by one). Each figure is printed against the 16.7 ms frame
- * budget and against the straightforward painter, and the pictures are compared pixel by pixel.
+ * of the two colour fields filled one by one). Each is printed against the 16.7 ms frame budget
+ * and against the straightforward painter, and the pictures are compared pixel by pixel.
+ *
+ * The main thread: the production build's sign-in screen with the scene running, the share of
+ * each second its main thread is busy, beside the same screen with the scene still (reduced
+ * motion) and a page that only asks for every display frame, all measured in the same run.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import type { SceneComparison } from '../../src/ui/login-hero/login-scene-reference';
+import type { SceneComparison } from './support/login-scene-reference';
 import { launchChromium } from './support/chromium';
+import { busySharePerSecond, median } from './support/main-thread-busy';
+import { previewProductionBuild } from './support/production-preview';
+import { countScenePaints, scenePaints } from './support/scene-paints';
 
 const budgetMs = 1000 / 60;
-const goalOfBudget = 0.2;
+const goalOfBudget = 0.1;
+const goalBusyShare = 0.05;
 const goalSpeedUp = 10;
 const cssWidth = 360;
 const scale = 3;
 const warmUp = 30;
-const samples = 150;
+/** Runs of consecutive display frames, spread over the loop so every pose, blink and puff is painted. */
+const runStarts = [0, 2.3, 5.1, 7.0, 9.6, 11.5, 13.9];
+const runFrames = 40;
+const busySeconds = 6;
 const comparedTimes = [0, 2.44, 5.5, 9.7, 12.08, 15.3];
 const root = join(import.meta.dirname, '..', '..');
 
@@ -43,6 +56,8 @@ type _Kind = 'painter' | 'painterAtDevice' | 'straight';
 
 interface _BenchWindow {
   __scene: {
+    /** Of these display frames' times, those the app paints. */
+    paintedTimes(times: number[]): number[];
     timeFrames(kind: _Kind, times: number[]): Promise<number[]>;
     compare(times: number[]): SceneComparison;
   };
@@ -53,8 +68,9 @@ async function _setUp(page: Page): Promise<void> {
   await page.evaluate(
     async ({ cssWidth }) => {
       const painterModule = '/src/ui/login-hero/login-scene-painter.ts';
-      const referenceModule = '/src/ui/login-hero/login-scene-reference.ts';
-      const { _LoginScenePainter } = await import(/* @vite-ignore */ painterModule);
+      const referenceModule = '/scripts/bench/support/login-scene-reference.ts';
+      const { LoginScenePainter } = await import(/* @vite-ignore */ painterModule);
+      type Painter = InstanceType<typeof LoginScenePainter>;
       const { compareWithStraight, paintLoginSceneStraight } = await import(
         /* @vite-ignore */ referenceModule
       );
@@ -86,11 +102,11 @@ async function _setUp(page: Page): Promise<void> {
       const straightCanvas = canvasOf(device);
       const paint = {
         painter: (t: number) => {
-          new _LoginScenePainter(images, t).paint(painterCanvas, scene);
+          new LoginScenePainter(images, t).paint(painterCanvas, scene);
           return painterCanvas;
         },
         painterAtDevice: (t: number) => {
-          new _LoginScenePainter(images, t).paint(deviceCanvas, device);
+          new LoginScenePainter(images, t).paint(deviceCanvas, device);
           return deviceCanvas;
         },
         straight: (t: number) => {
@@ -101,6 +117,15 @@ async function _setUp(page: Page): Promise<void> {
       };
       const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       (window as unknown as _BenchWindow).__scene = {
+        paintedTimes(times) {
+          let shown: Painter | undefined;
+          return times.filter((t) => {
+            const painter: Painter = new LoginScenePainter(images, t);
+            if (shown !== undefined && !painter.shouldRepaint(shown)) return false;
+            shown = painter;
+            return true;
+          });
+        },
         async timeFrames(kind, times) {
           const spent: number[] = [];
           for (const t of times) {
@@ -120,14 +145,138 @@ async function _setUp(page: Page): Promise<void> {
   );
 }
 
-function _median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** Display frames 1/60 s apart from each start, as the app meets them. */
+function _displayFrames(starts: readonly number[], count: number): number[] {
+  return starts.flatMap((start) => Array.from({ length: count }, (_, k) => (start + k / 60) % 16));
 }
 
-/** Times spread over the loop, so every pose, blink and puff is painted. */
-function _times(count: number, offset: number): number[] {
-  return Array.from({ length: count }, (_, k) => (offset + k * 0.1373) % 16);
+interface _Busy {
+  scene: number[];
+  still: number[];
+  framesOnly: number[];
+  paintsPerSecond: number;
+}
+
+/** The main thread's busy share per second on the built sign-in screen, at a CPU slowdown of `rate`. */
+async function _mainThreadBusy(browser: Browser, url: string, rate: number): Promise<_Busy> {
+  const measure = async (reducedMotion: 'reduce' | 'no-preference', framesOnly: boolean) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      reducedMotion,
+    });
+    const page = await context.newPage();
+    await page.addInitScript('window.__name = (f) => f');
+    await countScenePaints(page);
+    if (framesOnly) {
+      await page.goto('data:text/html,<!doctype html><body style="margin:0"></body>');
+      await page.evaluate('requestAnimationFrame(function next() { requestAnimationFrame(next); })');
+    } else {
+      await page.goto(url);
+      await page.locator('[data-login-hero="shown"]').waitFor();
+    }
+    await page.waitForTimeout(1000);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.waitForTimeout(300);
+    const paints = () => scenePaints(page);
+    const paintsBefore = await paints();
+    const shares = await busySharePerSecond(session, busySeconds);
+    const paintsPerSecond = ((await paints()) - paintsBefore) / busySeconds;
+    await context.close();
+    return { shares, paintsPerSecond };
+  };
+  const scene = await measure('no-preference', false);
+  const still = await measure('reduce', false);
+  const framesOnly = await measure('no-preference', true);
+  return {
+    scene: scene.shares,
+    still: still.shares,
+    framesOnly: framesOnly.shares,
+    paintsPerSecond: scene.paintsPerSecond,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+/** The frame's cost with each painter, and the pictures compared; in the dev server's blank page. */
+async function _frameCost(browser: Browser, base: string): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: scale,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(new URL('/__login-scene-bench', base).href);
+  await _setUp(page);
+  const painted = await page.evaluate(
+    (times) => (window as unknown as _BenchWindow).__scene.paintedTimes(times),
+    _displayFrames(runStarts, runFrames),
+  );
+  const warmUpTimes = await page.evaluate(
+    (times) => (window as unknown as _BenchWindow).__scene.paintedTimes(times),
+    _displayFrames([4.4], warmUp),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cost: Record<_Kind, number> = { painter: 0, painterAtDevice: 0, straight: 0 };
+  for (const kind of ['painter', 'painterAtDevice', 'straight'] as const) {
+    const time = (times: number[]) =>
+      page.evaluate(
+        ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
+        { kind, times },
+      );
+    await time(warmUpTimes);
+    cost[kind] = median(await time(painted));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const same = await page.evaluate(
+    (times) => (window as unknown as _BenchWindow).__scene.compare(times),
+    comparedTimes,
+  );
+  await context.close();
+
+  const ofBudget = (value: number) => (value / budgetMs).toFixed(3);
+  const faster = (value: number) => (cost.straight / value).toFixed(1);
+  const displayed = runStarts.length * runFrames;
+  return (
+    `login scene, one frame painted and flushed (getImageData of one pixel), CPU 4× slower, ` +
+    `${cssWidth} CSS px wide at device scale ${scale};\n` +
+    `  ${painted.length} frames painted of ${displayed} display frames (${runStarts.length} runs of ` +
+    `${runFrames}: the others moved nothing by a whole scene pixel), medians:\n` +
+    `  painter as shown (320×200 canvas, scaled on screen): ${ms(cost.painter)}, ` +
+    `${ofBudget(cost.painter)} of the 16.7 ms budget (goal ≤ ${goalOfBudget}: ` +
+    `${verdict(cost.painter / budgetMs <= goalOfBudget)}), ` +
+    `${faster(cost.painter)}× faster than straightforward (goal ≥ ${goalSpeedUp}: ` +
+    `${verdict(cost.straight / cost.painter >= goalSpeedUp)})\n` +
+    `  painter drawing at device resolution:                ${ms(cost.painterAtDevice)}, ` +
+    `${ofBudget(cost.painterAtDevice)} of the budget, ${faster(cost.painterAtDevice)}× faster\n` +
+    `  straightforward (device resolution, 640 columns):     ${ms(cost.straight)}, ` +
+    `${ofBudget(cost.straight)} of the budget\n` +
+    `  same picture? at ${comparedTimes.length} times, ${same.compared} scene pixels by their largest channel ` +
+    `difference (0, 1, …): ${same.byDifference.join(' ')}; largest ${same.maxDifference}/255\n` +
+    `  at device resolution, against the painter scaled up: mean difference ` +
+    `${same.deviceMean.toFixed(3)}/255 per channel (the straightforward columns' edges are anti-aliased)\n`
+  );
+}
+
+function _busyReport(rate: number, busy: _Busy): string {
+  const scene = median(busy.scene);
+  const worst = Math.max(...busy.scene);
+  return (
+    `  CPU ${rate}×: scene running ${percent(scene)} (median of ${busy.scene.length} seconds; worst ` +
+    `${percent(worst)}; ${busy.paintsPerSecond.toFixed(1)} frames a second painted by the page's own thread, the rest by a worker), ` +
+    `${(scene / goalBusyShare).toFixed(2)} of the ${percent(goalBusyShare)} goal (${verdict(worst <= goalBusyShare)} ` +
+    `in every second); scene still ${percent(median(busy.still))}; ` +
+    `a page that only asks for every display frame ${percent(median(busy.framesOnly))}\n`
+  );
 }
 
 async function main(): Promise<void> {
@@ -141,67 +290,19 @@ async function main(): Promise<void> {
   await server.listen();
   const base = server.resolvedUrls?.local[0];
   if (base === undefined) throw new Error('the dev server gave no address');
+  const built = await previewProductionBuild('login-scene');
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: scale,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('window.__name = (f) => f');
-    await page.goto(new URL('/__login-scene-bench', base).href);
-    await _setUp(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const median: Record<_Kind, number> = { painter: 0, painterAtDevice: 0, straight: 0 };
-    for (const kind of ['painter', 'painterAtDevice', 'straight'] as const) {
-      await page.evaluate(
-        ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
-        {
-          kind,
-          times: _times(warmUp, 7.7),
-        },
-      );
-      const spent = await page.evaluate(
-        ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
-        { kind, times: _times(samples, 0) },
-      );
-      median[kind] = _median(spent);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const same = await page.evaluate(
-      (times) => (window as unknown as _BenchWindow).__scene.compare(times),
-      comparedTimes,
-    );
-
-    const ms = (value: number) => `${value.toFixed(2)} ms`;
-    const ofBudget = (value: number) => (value / budgetMs).toFixed(3);
-    const faster = (value: number) => (median.straight / value).toFixed(1);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    process.stdout.write(await _frameCost(browser, base));
     process.stdout.write(
-      `login scene, one frame painted and flushed (getImageData of one pixel), ${samples} frames each,\n` +
-        `CPU 4× slower, ${cssWidth} CSS px wide at device scale ${scale}, medians:\n` +
-        `  painter as shown (320×200 canvas, scaled on screen): ${ms(median.painter)}, ` +
-        `${ofBudget(median.painter)} of the 16.7 ms budget (goal ≤ ${goalOfBudget}: ` +
-        `${verdict(median.painter / budgetMs <= goalOfBudget)}), ` +
-        `${faster(median.painter)}× faster than straightforward (goal ≥ ${goalSpeedUp}: ` +
-        `${verdict(median.straight / median.painter >= goalSpeedUp)})\n` +
-        `  painter drawing at device resolution:                ${ms(median.painterAtDevice)}, ` +
-        `${ofBudget(median.painterAtDevice)} of the budget, ${faster(median.painterAtDevice)}× faster\n` +
-        `  straightforward (device resolution, 640 columns):     ${ms(median.straight)}, ` +
-        `${ofBudget(median.straight)} of the budget\n` +
-        `  same picture? at ${comparedTimes.length} times, ${same.compared} scene pixels by their largest channel ` +
-        `difference (0, 1, …): ${same.byDifference.join(' ')}; largest ${same.maxDifference}/255\n` +
-        `  at device resolution, against the painter scaled up: mean difference ` +
-        `${same.deviceMean.toFixed(3)}/255 per channel (the straightforward columns' edges are anti-aliased)\n`,
+      'login scene, share of each second the main thread is busy, production build, sign-in screen:\n',
     );
+    for (const rate of [4, 1])
+      process.stdout.write(_busyReport(rate, await _mainThreadBusy(browser, built.url, rate)));
   } finally {
     await browser.close();
     await server.close();
+    await built.close();
   }
 }
 

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
 import { PageLoadBoundary } from './page-load-boundary';
-import { loadHomeScreen, preloadLaterScreens } from './screen-loaders';
+import { homeScreenIfLoaded, loadHomeScreen, preloadLaterScreens } from './screen-loaders';
 
 // The home screen loads once someone signs in (or earlier, when the page is idle): the sign-in
 // screen starts without it.
@@ -59,11 +59,23 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
   if (!controller.isSignedIn) {
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }
+  return <HomeScreen controller={controller} onOpenSettings={onOpenSettings} />;
+}
+
+function HomeScreen(props: Pick<RootScreenProps, 'controller' | 'onOpenSettings'>) {
+  // Loaded already (as it is once the page had a spare moment), the home screen is shown at once:
+  // through the lazy component it would suspend all the same, and React holds back the content
+  // of a boundary that showed its fallback for 300 ms.
+  const [Loaded] = useState(() => homeScreenIfLoaded()?.CustomerHomeScreen);
   return (
     <PageLoadBoundary>
-      <Suspense fallback={<LoadingScreen />}>
-        <CustomerHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
-      </Suspense>
+      {Loaded !== undefined ? (
+        <Loaded {...props} />
+      ) : (
+        <Suspense fallback={<LoadingScreen />}>
+          <CustomerHomeScreen {...props} />
+        </Suspense>
+      )}
     </PageLoadBoundary>
   );
 }

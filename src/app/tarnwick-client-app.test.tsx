@@ -8,6 +8,7 @@ import { MemorySecureStore } from '../security/memory-secure-store';
 import { SessionStore } from '../security/session-store';
 import { NativeVpnPlatform } from '../vpn/vpn-platform';
 import { createVpnStandIn } from '../vpn/vpn-stand-in';
+import { loadHomeScreen } from './screen-loaders';
 import { TarnwickClientApp } from './tarnwick-client-app';
 import { themeModeKey } from './theme-mode';
 
@@ -156,6 +157,19 @@ describe('TarnwickClientApp root screen', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the home screen at once on signing in when its code has loaded, with no loading screen between', async () => {
+    await loadHomeScreen();
+    const controller = unconfiguredController();
+    const signedIn = vi.spyOn(controller, 'isSignedIn', 'get').mockReturnValue(false);
+    renderApp(controller);
+    await screen.findByRole('button', { name: 'Iniciar sesión' });
+    signedIn.mockReturnValue(true);
+    // Any notification rebuilds the root; this one is at hand.
+    act(() => controller.toggleRegistrationMode());
+    expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'RUTA SEGURA' })).toBeVisible();
   });
 
   it('shows the loading screen until the controller is initialized', async () => {

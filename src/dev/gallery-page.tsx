@@ -26,9 +26,9 @@ import {
   useBrandPalette,
 } from '../ui/brand';
 import { AnimatedLoginHero } from '../ui/login-hero';
-import { _loadImages } from '../ui/login-hero/load-scene-images';
-import { compareWithStraight } from '../ui/login-hero/login-scene-reference';
-import type { PaintSize } from '../ui/login-hero/login-scene-painter';
+import { loadSceneImages } from '../ui/login-hero/load-scene-images';
+import { compareWithStraight } from '../../scripts/bench/support/login-scene-reference';
+import { LoginScenePainter, type PaintSize } from '../ui/login-hero/login-scene-painter';
 
 function GallerySection({ title, children }: { title: string; children: ReactNode }) {
   const palette = useBrandPalette();
@@ -287,10 +287,20 @@ function Gallery() {
   );
 }
 
-// For the browser tests: the scene's painter held against the straightforward one.
+// For the browser tests: the scene's painter held against the straightforward one, and the
+// painter's picture of one moment (RGBA, base64) to hold the shown scene against.
 Object.assign(window, {
   __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
-    compareWithStraight(await _loadImages(), times, device),
+    compareWithStraight(await loadSceneImages(), times, device),
+  __galleryLoginScenePicture: async (time: number) => {
+    const context = new OffscreenCanvas(320, 200).getContext('2d')!;
+    new LoginScenePainter(await loadSceneImages(), time).paint(context, { width: 320, height: 200 });
+    const data = context.getImageData(0, 0, 320, 200).data;
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000)
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(binary);
+  },
 });
 
 createRoot(document.getElementById('root')!).render(

@@ -24,13 +24,13 @@ function _freePort(): Promise<number> {
 }
 
 /** The app built for a free port and served there with the reference service (no control interface). */
-export async function launchBenchService(): Promise<BenchService> {
+export async function launchBenchService(mode: 'e2e' | 'production' = 'e2e'): Promise<BenchService> {
   const port = await _freePort();
   const outDir = `dist-bench-${port}`;
   const { service } = await launch({
     port,
     lan: false,
-    mode: 'e2e',
+    mode,
     outDir,
     control: false,
     timings: e2eTimings,

@@ -8,7 +8,10 @@ const loading = vi.hoisted(() => ({
   release: vi.fn<(images: SceneImages) => void>(),
 }));
 
-vi.mock('./load-scene-images', () => ({ _loadImages: loading.load, _releaseImages: loading.release }));
+vi.mock('./load-scene-images', () => ({
+  loadSceneImages: loading.load,
+  releaseSceneImages: loading.release,
+}));
 
 function _deferred() {
   let resolve!: (images: SceneImages) => void;

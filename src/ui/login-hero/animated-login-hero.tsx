@@ -1,55 +1,27 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../brand/use-reduced-motion';
-import { _loadImages, _releaseImages } from './load-scene-images';
-import { sceneHeight, sceneLoopSeconds, sceneWidth } from './login-scene-math';
-import { _LoginScenePainter, type SceneImages } from './login-scene-painter';
+import { loadSceneImages, releaseSceneImages } from './load-scene-images';
+import type { SceneLoop } from './scene-loop';
+import type { SceneImages } from './scene-pixels';
+import { showLoginScene } from './show-login-scene';
 
 export const loginHeroLabel = 'Glimbo respirando bajo la aurora boreal';
-
-const _size = { width: sceneWidth, height: sceneHeight };
-
-/**
- * Paints `images` on `canvas` on every display frame at the loop's time, or once at time 0 while
- * motion is reduced; a frame is painted only when its time or its images changed. Returns stop.
- */
-function _runScene(canvas: HTMLCanvasElement, images: SceneImages, reduceMotion: boolean): () => void {
-  const context = canvas.getContext('2d');
-  if (context === null) return () => undefined;
-  let shown: _LoginScenePainter | undefined;
-  const show = (time: number) => {
-    const painter = new _LoginScenePainter(images, time);
-    if (shown !== undefined && !painter.shouldRepaint(shown)) return;
-    painter.paint(context, _size);
-    shown = painter;
-  };
-  if (reduceMotion) {
-    show(0);
-    return () => undefined;
-  }
-  // The loop starts from 0 each time it starts, also when motion comes back after a freeze.
-  let start: number | undefined;
-  let frame = requestAnimationFrame(function tick(now) {
-    start ??= now;
-    const value = ((((now - start) / 1000 / sceneLoopSeconds) % 1) + 1) % 1;
-    show(sceneLoopSeconds * value);
-    frame = requestAnimationFrame(tick);
-  });
-  return () => cancelAnimationFrame(frame);
-}
 
 /** The animated pixel scene of the sign-in screen, across the width it is given, 1.6 : 1. */
 export function AnimatedLoginHero() {
   const [images, setImages] = useState<SceneImages>();
   const reduceMotion = useReducedMotion();
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const scene = useRef<SceneLoop>(undefined);
+  const reduceMotionNow = useRef(reduceMotion);
 
   useEffect(() => {
     let shown = true;
     let stored: SceneImages | undefined;
-    _loadImages().then(
+    loadSceneImages().then(
       (loaded) => {
-        if (!shown) return _releaseImages(loaded);
+        if (!shown) return releaseSceneImages(loaded);
         stored = loaded;
         setImages(loaded);
       },
@@ -58,38 +30,35 @@ export function AnimatedLoginHero() {
     );
     return () => {
       shown = false;
-      if (stored !== undefined) _releaseImages(stored);
+      if (stored !== undefined) releaseSceneImages(stored);
     };
   }, []);
 
+  // Declared before the scene's start, so that a scene started in the same commit starts right.
   useEffect(() => {
-    if (images === undefined || canvas.current === null) return undefined;
-    return _runScene(canvas.current, images, reduceMotion);
-  }, [images, reduceMotion]);
+    reduceMotionNow.current = reduceMotion;
+    scene.current?.setReducedMotion(reduceMotion);
+  }, [reduceMotion]);
+
+  // The scene gets a canvas of its own each time it starts: one handed to a worker cannot be
+  // used again.
+  useEffect(() => {
+    if (images === undefined || box.current === null) return undefined;
+    const started = showLoginScene(box.current, images, reduceMotionNow.current);
+    scene.current = started;
+    return () => {
+      started.stop();
+      scene.current = undefined;
+    };
+  }, [images]);
 
   return (
     <Box
+      ref={box}
       role="img"
       aria-label={loginHeroLabel}
       data-login-hero={images === undefined ? 'empty' : 'shown'}
       sx={{ width: '100%', aspectRatio: '1.6 / 1', position: 'relative', flexShrink: 0 }}
-    >
-      {images !== undefined && (
-        <canvas
-          ref={canvas}
-          width={sceneWidth}
-          height={sceneHeight}
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            display: 'block',
-            imageRendering: 'pixelated',
-          }}
-        />
-      )}
-    </Box>
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { brandAssetUrl } from '../brand/brand-assets';
-import type { SceneImages } from './login-scene-painter';
+import type { SceneImages } from './scene-pixels';
 
 /** The scene's pictures, in the order the painter reads them. */
 export const sceneAssetFiles = [
@@ -16,7 +16,7 @@ export const sceneAssetFolder = 'assets/login_animation/';
  * Loads and decodes the five pictures one after the other, at their natural size. It rejects
  * on the first picture that cannot be fetched or decoded, releasing the ones already decoded.
  */
-export async function _loadImages(): Promise<ImageBitmap[]> {
+export async function loadSceneImages(): Promise<ImageBitmap[]> {
   const images: ImageBitmap[] = [];
   try {
     for (const file of sceneAssetFiles) {
@@ -31,6 +31,6 @@ export async function _loadImages(): Promise<ImageBitmap[]> {
   return images;
 }
 
-export function _releaseImages(images: SceneImages): void {
+export function releaseSceneImages(images: SceneImages): void {
   for (const image of images) if ('close' in image && typeof image.close === 'function') image.close();
 }

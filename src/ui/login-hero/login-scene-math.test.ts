@@ -1,15 +1,15 @@
 import {
-  _blinkRow,
-  _columnColor,
-  _columnColors,
-  _framePlan,
-  _pose,
-  _puffAlpha,
-  _puffProgress,
-  _round,
-  _scarfRects,
-  _starAlpha,
-  _vaporRects,
+  blinkRow,
+  columnColor,
+  columnColors,
+  framePlan,
+  pose,
+  puffAlpha,
+  puffProgress,
+  roundHalfAway,
+  scarfRects,
+  starAlpha,
+  vaporRects,
   stars,
 } from './login-scene-math';
 
@@ -44,7 +44,9 @@ function _bandFormula(i: number, t: number): number[] {
 
 describe('the login scene, frame by frame', () => {
   it('rounds halves away from zero', () => {
-    expect([_round(2.5), _round(-2.5), _round(-0.4), _round(1.49)]).toEqual([3, -3, -0, 1]);
+    expect([roundHalfAway(2.5), roundHalfAway(-2.5), roundHalfAway(-0.4), roundHalfAway(1.49)]).toEqual([
+      3, -3, -0, 1,
+    ]);
   });
 
   it.each([
@@ -58,8 +60,8 @@ describe('the login scene, frame by frame', () => {
     [1.999, 5],
     [2, 0],
     [15.7, 5],
-  ])('_pose at %f is %i', (t, pose) => {
-    expect(_pose(t)).toBe(pose);
+  ])('pose at %f is %i', (t, expected) => {
+    expect(pose(t)).toBe(expected);
   });
 
   it.each([
@@ -70,15 +72,15 @@ describe('the login scene, frame by frame', () => {
     [7.12, 2],
     [0, 0],
   ])('the atlas row at %f is %i', (t, row) => {
-    expect(_blinkRow(t)).toBe(row);
+    expect(blinkRow(t)).toBe(row);
   });
 
   it('closes the eyes twice between 11.60 and 12.24 with no open frame in between', () => {
     const rows: number[] = [];
-    for (let t = 11.6 + 1 / 60; t < 12.24; t += 1 / 60) rows.push(_blinkRow(t));
+    for (let t = 11.6 + 1 / 60; t < 12.24; t += 1 / 60) rows.push(blinkRow(t));
     expect(rows).not.toContain(0);
     expect(rows.filter((row, k) => row === 2 && rows[k - 1] !== 2)).toHaveLength(2);
-    expect([_blinkRow(11.59), _blinkRow(12.25)]).toEqual([0, 0]);
+    expect([blinkRow(11.59), blinkRow(12.25)]).toEqual([0, 0]);
   });
 
   it.each([
@@ -87,19 +89,19 @@ describe('the login scene, frame by frame', () => {
     [2, 1.82, 3.62],
   ])('puff %i is drawn while t mod 4 is in [%f, %f), at alpha 0 at its start', (i, from, to) => {
     for (const cycle of [0, 4, 12]) {
-      expect(_puffProgress(i, cycle + from - 0.001)).toBeUndefined();
-      expect(_puffProgress(i, cycle + from + 0.001)).toBeDefined();
-      expect(_puffProgress(i, cycle + to - 0.001)).toBeDefined();
-      expect(_puffProgress(i, cycle + to + 0.001)).toBeUndefined();
+      expect(puffProgress(i, cycle + from - 0.001)).toBeUndefined();
+      expect(puffProgress(i, cycle + from + 0.001)).toBeDefined();
+      expect(puffProgress(i, cycle + to - 0.001)).toBeDefined();
+      expect(puffProgress(i, cycle + to + 0.001)).toBeUndefined();
     }
-    expect(_puffAlpha(0)).toBe(0);
-    expect(_puffAlpha(0.5)).toBeCloseTo(0.64);
+    expect(puffAlpha(0)).toBe(0);
+    expect(puffAlpha(0.5)).toBeCloseTo(0.64);
   });
 
   it('draws a puff as three blocks, four once it is past 0.3 of its life', () => {
-    expect(_vaporRects(1.3)).toHaveLength(3);
-    expect(_vaporRects(2.0)).toHaveLength(4 + 3 + 3);
-    const last = _vaporRects(2.9).slice(0, 4);
+    expect(vaporRects(1.3)).toHaveLength(3);
+    expect(vaporRects(2.0)).toHaveLength(4 + 3 + 3);
+    const last = vaporRects(2.9).slice(0, 4);
     expect(last[0]).toMatchObject({ x: 199 + 26, w: 3 + 6, h: 3 + 2, color: '#E3F7FF' });
     expect(last[3]).toMatchObject({ color: '#E3F7FF', w: 5, h: 2 });
   });
@@ -112,20 +114,20 @@ describe('the login scene, frame by frame', () => {
     [319, 15.99],
   ])('column %i at %f has the colour of the band formula', (i, t) => {
     const expected = _bandFormula(i, t);
-    const rgba = _columnColors(t);
+    const rgba = columnColors(t);
     expect([rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2], rgba[i * 4 + 3]]).toEqual([...expected, 255]);
-    expect(_columnColor(i, t)).toBe(
+    expect(columnColor(i, t)).toBe(
       `#${expected.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`,
     );
   });
 
   it('closes the colour loop without a jump', () => {
-    expect(_columnColors(0)).toEqual(_columnColors(16));
-    expect(_columnColor(0, 0)).toBe('#3CDBE8');
+    expect(columnColors(0)).toEqual(columnColors(16));
+    expect(columnColor(0, 0)).toBe('#3CDBE8');
   });
 
   it('the first frame, the one reduced motion freezes on, has pose 0, open eyes, no vapour', () => {
-    const plan = _framePlan(0);
+    const plan = framePlan(0);
     expect(plan.atlas).toEqual({ column: 0, row: 0 });
     expect(plan.after).toEqual([]);
     const centres = plan.before.filter((rect) => rect.color === '#E3F6FF');
@@ -137,23 +139,23 @@ describe('the login scene, frame by frame', () => {
   });
 
   it('waves the scarf at time 0 by −sin(0.14 n) · 4.2 n / 46', () => {
-    const outlines = _scarfRects(0).filter((rect) => rect.color === '#040A18');
+    const outlines = scarfRects(0).filter((rect) => rect.color === '#040A18');
     expect(outlines).toHaveLength(24);
     outlines.forEach((rect, k) => {
       const n = 46 - 2 * k;
       expect(rect.x).toBe(153 - n);
-      const wave = _round(-Math.sin(0.14 * n) * ((4.2 * n) / 46));
-      expect(rect.y).toBe(91 + wave - _round(0.06 * n));
-      expect(rect.h).toBe(14 - _round((3 * n) / 46));
+      const wave = roundHalfAway(-Math.sin(0.14 * n) * ((4.2 * n) / 46));
+      expect(rect.y).toBe(91 + wave - roundHalfAway(0.06 * n));
+      expect(rect.h).toBe(14 - roundHalfAway((3 * n) / 46));
     });
     // The far strip is outline only; each other strip adds four bands of colour.
-    expect(_scarfRects(0)).toHaveLength(1 + 23 * 5);
+    expect(scarfRects(0)).toHaveLength(1 + 23 * 5);
   });
 
   it('twinkles each star between 0.08 and 0.85', () => {
     for (let i = 0; i < stars.length; i += 1) {
       for (let t = 0; t < 16; t += 0.05) {
-        const a = _starAlpha(i, t);
+        const a = starAlpha(i, t);
         expect(a).toBeGreaterThanOrEqual(0.08 - 1e-9);
         expect(a).toBeLessThanOrEqual(0.85 + 1e-9);
       }

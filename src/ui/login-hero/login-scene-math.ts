@@ -17,7 +17,7 @@ export interface SceneRect {
 }
 
 /** Nearest integer, halves away from zero. */
-export function _round(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -27,15 +27,15 @@ function _mod(a: number, b: number): number {
   return r < 0 ? r + b : r;
 }
 
-/** `_pixel`: a w × h block at the rounded position. */
-export function _pixel(x: number, y: number, w: number, h: number, color: string, alpha = 1): SceneRect {
-  return { x: _round(x), y: _round(y), w, h, color, alpha };
+/** A w × h block at the rounded position. */
+export function pixelBlock(x: number, y: number, w: number, h: number, color: string, alpha = 1): SceneRect {
+  return { x: roundHalfAway(x), y: roundHalfAway(y), w, h, color, alpha };
 }
 
 const _poseThresholds = [0.4, 0.64, 0.96, 1.28, 1.6, 2.0];
 
 /** The breathing pose 0–5 at time t: one breath every 2 seconds. */
-export function _pose(t: number): number {
+export function pose(t: number): number {
   const p = _mod(t, 2);
   const index = _poseThresholds.findIndex((threshold) => threshold > p);
   return index === -1 ? 5 : index;
@@ -44,7 +44,7 @@ export function _pose(t: number): number {
 const _blinkInstants = [2.48, 7.12, 11.76, 12.08];
 
 /** The atlas row at time t: 0 eyes open, 1 half closed, 2 closed. */
-export function _blinkRow(t: number): number {
+export function blinkRow(t: number): number {
   const m = Math.min(..._blinkInstants.map((s) => Math.abs(t - s)));
   if (m < 0.08) return 2;
   if (m < 0.16) return 1;
@@ -88,7 +88,7 @@ function _bandColor(t: number, speed: number, phase: number): [number, number, n
  * The colour of every column of the colour field at time t, as RGBA bytes (320 × 4), opaque.
  * Written into `out` when given, so a painter can reuse one buffer.
  */
-export function _columnColors(
+export function columnColors(
   t: number,
   out: Uint8ClampedArray = new Uint8ClampedArray(sceneWidth * 4),
 ): Uint8ClampedArray {
@@ -115,7 +115,7 @@ export function _columnColors(
 }
 
 /** The colour of column i at time t, worked out on its own, as `#RRGGBB`. */
-export function _columnColor(i: number, t: number): string {
+export function columnColor(i: number, t: number): string {
   let [r, g, b, sum] = [0, 0, 0, 0];
   for (const { centre, speed, phase } of colorBands) {
     const [cr, cg, cb] = _bandColor(t, speed, phase);
@@ -149,49 +149,49 @@ export const stars: ReadonlyArray<readonly [number, number, number]> = [
   [268, 58, 1],
 ];
 
-export function _starAlpha(i: number, t: number): number {
+export function starAlpha(i: number, t: number): number {
   const speed = stars[i]![2];
   const b = ((Math.sin(2 * Math.PI * ((t * speed) / 8 + 0.173 * i)) + 1) / 2) ** 4;
   return 0.77 * b + 0.08;
 }
 
-export function _starRects(t: number): SceneRect[] {
+export function starRects(t: number): SceneRect[] {
   const rects: SceneRect[] = [];
   stars.forEach(([x, y], i) => {
-    const a = _starAlpha(i, t);
-    rects.push(_pixel(x, y, 1, 1, '#E3F6FF', a));
+    const a = starAlpha(i, t);
+    rects.push(pixelBlock(x, y, 1, 1, '#E3F6FF', a));
     if (i % 4 === 1) {
-      rects.push(_pixel(x - 1, y, 3, 1, '#BCD8FF', 0.6 * a));
-      rects.push(_pixel(x, y - 1, 1, 3, '#BCD8FF', 0.6 * a));
+      rects.push(pixelBlock(x - 1, y, 3, 1, '#BCD8FF', 0.6 * a));
+      rects.push(pixelBlock(x, y - 1, 1, 3, '#BCD8FF', 0.6 * a));
     }
   });
   return rects;
 }
 
 /** The scarf's wave offset of the strip n columns from the neck. */
-export function _scarfWave(n: number, t: number): number {
-  return _round(Math.sin((2 * Math.PI * t) / 3.2 - 0.14 * n) * ((4.2 * n) / 46));
+export function scarfWave(n: number, t: number): number {
+  return roundHalfAway(Math.sin((2 * Math.PI * t) / 3.2 - 0.14 * n) * ((4.2 * n) / 46));
 }
 
-export function _scarfRects(t: number): SceneRect[] {
+export function scarfRects(t: number): SceneRect[] {
   const rects: SceneRect[] = [];
   for (let n = 46; n >= 0; n -= 2) {
     const x = 153 - n;
-    const y = 91 + _scarfWave(n, t) - _round(0.06 * n);
-    const d = _round((3 * n) / 46);
-    rects.push(_pixel(x, y, 2, 14 - d, '#040A18'));
+    const y = 91 + scarfWave(n, t) - roundHalfAway(0.06 * n);
+    const d = roundHalfAway((3 * n) / 46);
+    rects.push(pixelBlock(x, y, 2, 14 - d, '#040A18'));
     if (n === 46) continue;
-    rects.push(_pixel(x, y + 1, 2, 2, '#43C6D2'));
-    rects.push(_pixel(x, y + 3, 2, 3, '#13AFC3'));
-    rects.push(_pixel(x, y + 6, 2, 6 - d, '#078CA8'));
-    rects.push(_pixel(x, y + 12 - d, 2, 1, '#05637F'));
+    rects.push(pixelBlock(x, y + 1, 2, 2, '#43C6D2'));
+    rects.push(pixelBlock(x, y + 3, 2, 3, '#13AFC3'));
+    rects.push(pixelBlock(x, y + 6, 2, 6 - d, '#078CA8'));
+    rects.push(pixelBlock(x, y + 12 - d, 2, 1, '#05637F'));
   }
   return rects;
 }
 
 /** The atlas cell of time t: column = pose, row = blink. */
-export function _atlasCell(t: number): { column: number; row: number } {
-  return { column: _pose(t), row: _blinkRow(t) };
+export function atlasCell(t: number): { column: number; row: number } {
+  return { column: pose(t), row: blinkRow(t) };
 }
 
 /** The atlas frame's size and where it lands in the scene. */
@@ -200,31 +200,31 @@ export const atlasFrame = { width: 100, height: 105, x: 122, y: 50 } as const;
 const _vaporLift = [0, 1, 4, 2, 0, 0];
 
 /** One puff's progress p in [0, 1), or undefined while it is not drawn. */
-export function _puffProgress(i: number, t: number): number | undefined {
+export function puffProgress(i: number, t: number): number | undefined {
   const c = _mod(t, 4) - 1.2 - 0.31 * i;
   if (c < 0 || c >= 1.8) return undefined;
   return c / 1.8;
 }
 
-export function _puffAlpha(p: number): number {
+export function puffAlpha(p: number): number {
   return Math.sin(Math.PI * p) ** 0.8 * 0.64;
 }
 
-export function _vaporRects(t: number): SceneRect[] {
-  const lift = _vaporLift[_pose(t)]!;
+export function vaporRects(t: number): SceneRect[] {
+  const lift = _vaporLift[pose(t)]!;
   const rects: SceneRect[] = [];
   for (let i = 0; i < 3; i += 1) {
-    const p = _puffProgress(i, t);
+    const p = puffProgress(i, t);
     if (p === undefined) continue;
-    const dx = _round(27 * p);
-    const dy = _round(16 * p);
+    const dx = roundHalfAway(27 * p);
+    const dy = roundHalfAway(16 * p);
     const g = Math.floor(4 * p);
-    const a = _puffAlpha(p);
+    const a = puffAlpha(p);
     const y0 = 82 - lift - dy;
-    rects.push(_pixel(199 + dx, y0, g + 6, g + 2, '#E3F7FF', a));
-    rects.push(_pixel(201 + dx, y0 - 2, g + 3, g + 5, '#D9EEF8', 0.85 * a));
-    rects.push(_pixel(203 + dx + g, y0 + 1, g + 2, 2, '#D2E9F5', 0.6 * a));
-    if (p > 0.3) rects.push(_pixel(205 + dx + g, y0 - 3, g + 2, 2, '#E3F7FF', 0.45 * a));
+    rects.push(pixelBlock(199 + dx, y0, g + 6, g + 2, '#E3F7FF', a));
+    rects.push(pixelBlock(201 + dx, y0 - 2, g + 3, g + 5, '#D9EEF8', 0.85 * a));
+    rects.push(pixelBlock(203 + dx + g, y0 + 1, g + 2, 2, '#D2E9F5', 0.6 * a));
+    if (p > 0.3) rects.push(pixelBlock(205 + dx + g, y0 - 3, g + 2, 2, '#E3F7FF', 0.45 * a));
   }
   return rects;
 }
@@ -238,10 +238,30 @@ export interface FramePlan {
   readonly after: SceneRect[];
 }
 
-export function _framePlan(t: number): FramePlan {
+export function framePlan(t: number): FramePlan {
   return {
-    before: [..._starRects(t), ..._scarfRects(t)],
-    atlas: _atlasCell(t),
-    after: _vaporRects(t),
+    before: [...starRects(t), ...scarfRects(t)],
+    atlas: atlasCell(t),
+    after: vaporRects(t),
   };
+}
+
+function sameGeometry(a: readonly SceneRect[], b: readonly SceneRect[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((rect, k) => {
+      const other = b[k]!;
+      return rect.x === other.x && rect.y === other.y && rect.w === other.w && rect.h === other.h;
+    })
+  );
+}
+
+/** Whether every block of two frames sits at the same place at the same size, and the mascot shows the same cell. */
+export function sameMotion(a: FramePlan, b: FramePlan): boolean {
+  return (
+    a.atlas.column === b.atlas.column &&
+    a.atlas.row === b.atlas.row &&
+    sameGeometry(a.before, b.before) &&
+    sameGeometry(a.after, b.after)
+  );
 }

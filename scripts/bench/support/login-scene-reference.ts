@@ -1,23 +1,26 @@
 import {
-  _columnColor,
-  _framePlan,
+  columnColor,
+  framePlan,
   atlasFrame,
   sceneHeight,
   sceneWidth,
   type SceneRect,
-} from './login-scene-math';
-import { _LoginScenePainter, _makeCanvas, type PaintSize, type SceneImages } from './login-scene-painter';
+} from '../../../src/ui/login-hero/login-scene-math';
+import {
+  LoginScenePainter,
+  type PaintSize,
+  type SceneImages,
+} from '../../../src/ui/login-hero/login-scene-painter';
+import { makeSceneCanvas, type SceneContext } from '../../../src/ui/login-hero/scene-pixels';
 
-type _Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-const _layers = new Map<string, _Context>();
+const _layers = new Map<string, SceneContext>();
 
 /** A layer the size of the surface, scaled like it; kept per size so it is not reallocated. */
-function _layer(key: string, size: PaintSize): _Context {
+function _layer(key: string, size: PaintSize): SceneContext {
   const name = `${key}:${size.width}x${size.height}`;
   let layer = _layers.get(name);
   if (layer === undefined) {
-    layer = _makeCanvas(size.width, size.height).context;
+    layer = makeSceneCanvas(size.width, size.height).context;
     _layers.set(name, layer);
   }
   layer.setTransform(size.width / sceneWidth, 0, 0, size.height / sceneHeight, 0, 0);
@@ -28,7 +31,7 @@ function _layer(key: string, size: PaintSize): _Context {
   return layer;
 }
 
-function _fill(context: _Context, rects: readonly SceneRect[]): void {
+function _fill(context: SceneContext, rects: readonly SceneRect[]): void {
   for (const rect of rects) {
     context.globalAlpha = rect.alpha;
     context.fillStyle = rect.color;
@@ -37,10 +40,10 @@ function _fill(context: _Context, rects: readonly SceneRect[]): void {
   context.globalAlpha = 1;
 }
 
-function _colorField(scene: _Context, size: PaintSize, mask: CanvasImageSource, t: number): void {
+function _colorField(scene: SceneContext, size: PaintSize, mask: CanvasImageSource, t: number): void {
   const field = _layer('field', size);
   for (let i = 0; i < sceneWidth; i += 1) {
-    field.fillStyle = _columnColor(i, t);
+    field.fillStyle = columnColor(i, t);
     field.fillRect(i, 0, 1, sceneHeight);
   }
   field.globalCompositeOperation = 'destination-in';
@@ -57,7 +60,7 @@ function _colorField(scene: _Context, size: PaintSize, mask: CanvasImageSource, 
  * is measured and compared against.
  */
 export function paintLoginSceneStraight(
-  canvas: _Context,
+  canvas: SceneContext,
   size: PaintSize,
   images: SceneImages,
   t: number,
@@ -66,7 +69,7 @@ export function paintLoginSceneStraight(
   scene.drawImage(images[0]!, 0, 0);
   _colorField(scene, size, images[2]!, t);
   _colorField(scene, size, images[3]!, t);
-  const plan = _framePlan(t);
+  const plan = framePlan(t);
   _fill(scene, plan.before);
   scene.drawImage(
     images[1]!,
@@ -110,14 +113,14 @@ export function compareWithStraight(
   device: PaintSize,
 ): SceneComparison {
   const scene = { width: sceneWidth, height: sceneHeight };
-  const small = _makeCanvas(scene.width, scene.height).context;
-  const large = _makeCanvas(device.width, device.height).context;
-  const straight = _makeCanvas(device.width, device.height).context;
+  const small = makeSceneCanvas(scene.width, scene.height).context;
+  const large = makeSceneCanvas(device.width, device.height).context;
+  const straight = makeSceneCanvas(device.width, device.height).context;
   const byDifference = new Array<number>(256).fill(0);
   let [compared, maxDifference, deviceSum, deviceCount] = [0, 0, 0, 0];
   for (const t of times) {
-    new _LoginScenePainter(images, t).paint(small, scene);
-    new _LoginScenePainter(images, t).paint(large, device);
+    new LoginScenePainter(images, t).paint(small, scene);
+    new LoginScenePainter(images, t).paint(large, device);
     straight.clearRect(0, 0, device.width, device.height);
     paintLoginSceneStraight(straight, device, images, t);
     const fast = small.getImageData(0, 0, scene.width, scene.height).data;

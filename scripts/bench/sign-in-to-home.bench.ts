@@ -1,0 +1,114 @@
+/**
+ * Sign-in to home: from the tap on "Iniciar sesión" to a usable home screen (the tunnel card's
+ * main button shown and enabled), production build against the reference service, in Chromium
+ * with the CPU slowed 4× as a stand-in for a phone. The time the service took to answer, read from
+ * the browser's own resource timings of the API requests in that span (from the start of each
+ * request to the end of its answer, overlapping requests counted once), is taken off: what is left
+ * is the app's own work. Each run is a fresh phone: a new context, signed out, the form filled in
+ * and the page quiet (the home screen's code fetched ahead, as it is while someone types).
+ */
+import type { Browser } from '@playwright/test';
+import { demoPasswordsFrom } from '../../service/options';
+import { launchChromium } from './support/chromium';
+import { median } from './support/main-thread-busy';
+import { launchBenchService, phoneContext, type BenchService } from './support/reference-service';
+
+const goalMs = 150;
+const runs = 9;
+
+interface _Run {
+  total: number;
+  service: number;
+  requests: string[];
+}
+
+interface _Span {
+  start: number;
+  end: number;
+}
+
+/** The length of the union of the spans. */
+function _covered(spans: _Span[]): number {
+  let total = 0;
+  let reached = -Infinity;
+  for (const { start, end } of [...spans].sort((a, b) => a.start - b.start)) {
+    const from = Math.max(start, reached);
+    if (end > from) total += end - from;
+    reached = Math.max(reached, end);
+  }
+  return total;
+}
+
+async function _signInOnce(browser: Browser, service: BenchService): Promise<_Run> {
+  const context = await phoneContext(browser, service);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
+  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
+  await page.waitForLoadState('networkidle');
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The tap's moment, as the page received it.
+  await page.evaluate(() => {
+    const marked = window as unknown as { __tapAt?: number };
+    document.addEventListener('pointerdown', (event) => (marked.__tapAt ??= event.timeStamp), {
+      capture: true,
+    });
+  });
+  // Playwright's own page script goes in now, not in the span measured.
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
+  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  // Usable: the tunnel card's main button is there and takes a tap.
+  const usableAt = await page.waitForFunction(
+    () => {
+      const main = [...document.querySelectorAll('button')].find((button) =>
+        /^Conectar( y registrar)?$/.test(button.textContent?.trim() ?? ''),
+      );
+      return main !== undefined && !main.disabled ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const end = Number(await usableAt.jsonValue());
+  const { tapAt, entries } = await page.evaluate(() => ({
+    tapAt: (window as unknown as { __tapAt: number }).__tapAt,
+    entries: performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
+      .map((entry) => ({
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+  }));
+  await context.close();
+  const inSpan = entries.filter((entry) => entry.start >= tapAt && entry.end <= end);
+  return {
+    total: end - tapAt,
+    service: _covered(inSpan),
+    requests: inSpan.map((entry) => `${entry.name} ${(entry.end - entry.start).toFixed(0)}`),
+  };
+}
+
+const service = await launchBenchService('production');
+const browser = await launchChromium();
+try {
+  const samples: _Run[] = [];
+  for (let run = 0; run < runs; run += 1) samples.push(await _signInOnce(browser, service));
+  const own = samples.map((sample) => sample.total - sample.service);
+  const ownMedian = median(own);
+  const typical = samples[own.indexOf(ownMedian)]!;
+  process.stdout.write(
+    `sign-in to a usable home screen, production build, CPU 4× slower, ${runs} fresh phones:\n` +
+      `  the app's own time (tap to usable, less the service's answers): median ${ownMedian.toFixed(0)} ms\n` +
+      `  runs (ms): ${own.map((value) => value.toFixed(0)).join(' ')}\n` +
+      `  tap to usable: median ${median(samples.map((sample) => sample.total)).toFixed(0)} ms; ` +
+      `service answering: median ${median(samples.map((sample) => sample.service)).toFixed(0)} ms\n` +
+      `  requests of the median run (path, ms): ${typical.requests.join(', ')}\n` +
+      `  goal ≤ ${goalMs} ms: ratio ${(ownMedian / goalMs).toFixed(2)}\n`,
+  );
+} finally {
+  await browser.close();
+  await service.close();
+}

@@ -1,0 +1,275 @@
+// What stays the same from frame to frame for one list of scene pictures, worked out once: the
+// pictures' pixels, where the masks let colour through, and the atlas cells as they land.
+import { atlasFrame, sceneHeight, sceneWidth } from './login-scene-math';
+
+/** A decoded picture the scene draws from (an `ImageBitmap` in the app). */
+export type SceneImage = CanvasImageSource & { readonly width: number; readonly height: number };
+
+/** backdrop, mascot atlas, aurora mask, reflection mask, edge mask: in this order. */
+export type SceneImages = readonly SceneImage[];
+
+export type SceneCanvas = OffscreenCanvas | HTMLCanvasElement;
+export type SceneContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** A scratch canvas: offscreen where the platform has them. */
+export function makeSceneCanvas(
+  width: number,
+  height: number,
+): { canvas: SceneCanvas; context: SceneContext } {
+  const canvas: SceneCanvas =
+    typeof OffscreenCanvas !== 'undefined'
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement('canvas'), { width, height });
+  const context = canvas.getContext('2d') as SceneContext | null;
+  if (context === null) throw new Error('2D canvas unavailable');
+  context.imageSmoothingEnabled = false;
+  return { canvas, context };
+}
+
+/** RGBA bytes of a picture, unpremultiplied, at its natural size. */
+interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+function pixelsOf(image: SceneImage): Pixels {
+  const { width, height } = image;
+  const { context } = makeSceneCanvas(width, height);
+  context.drawImage(image, 0, 0);
+  return { width, height, data: context.getImageData(0, 0, width, height).data };
+}
+
+/** A mask's alpha at scene pixel (x, y); beyond a smaller mask nothing shows: 0. */
+function maskAlpha(mask: Pixels, x: number, y: number): number {
+  return x < mask.width && y < mask.height ? mask.data[(y * mask.width + x) * 4 + 3]! : 0;
+}
+
+/**
+ * Where the two colour fields show, column by column: a column's pixels all take that column's
+ * colour, so when it changes only they are worked out again.
+ *
+ * Almost all of them lie on the opaque backdrop alone: `direct`. Within a column they come in a
+ * few looks, a mask alpha over a backdrop colour (about eleven a column for some fifty pixels),
+ * so each look is worked out once and its pixels take the result. The few others, under both
+ * fields or on a transparent backdrop, are blended in drawing order (the aurora, then the
+ * reflection), the first time over the backdrop (`restart`).
+ */
+export interface ColorFields {
+  readonly direct: ColumnPixels & { readonly look: Uint16Array };
+  readonly looks: ColumnLooks;
+  readonly blended: ColumnPixels & { readonly alpha: Uint8Array; readonly restart: Uint8Array };
+}
+
+/**
+ * The looks by column: column x's are entries start[x] to start[x + 1] − 1, each a mask alpha
+ * (0–255) and what the backdrop adds under it, per channel: backdrop × (255 − alpha).
+ */
+export interface ColumnLooks {
+  readonly start: Uint32Array;
+  readonly alpha: Uint8Array;
+  /** At most 255 · 255: 16 bits. */
+  readonly base: Uint16Array;
+}
+
+/** Pixels by column: column x's are entries start[x] to start[x + 1] − 1. */
+interface ColumnPixels {
+  readonly start: Uint32Array;
+  /** The scene pixel, y · 320 + x (all fit in 16 bits). */
+  readonly index: Uint16Array;
+}
+
+interface FieldPixel {
+  readonly x: number;
+  readonly field: number;
+  readonly i: number;
+  readonly a: number;
+  readonly restart: boolean;
+}
+
+/** Drawing order within a column: the aurora's pixels, then the reflection's. */
+function inColumnOrder(pixels: FieldPixel[]): FieldPixel[] {
+  return pixels.sort((p, q) => p.x - q.x || p.field - q.field || p.i - q.i);
+}
+
+/** Where each column's entries start, for entries sorted by column. */
+function columnStarts(columns: readonly number[]): Uint32Array {
+  const start = new Uint32Array(sceneWidth + 1);
+  columns.forEach((x, k) => (start[x + 1] = k + 1));
+  for (let x = 1; x <= sceneWidth; x += 1) start[x] = Math.max(start[x]!, start[x - 1]!);
+  return start;
+}
+
+function byColumn(sorted: readonly FieldPixel[]): ColumnPixels {
+  return {
+    start: columnStarts(sorted.map((pixel) => pixel.x)),
+    index: Uint16Array.from(sorted, (pixel) => pixel.i),
+  };
+}
+
+/** The direct pixels' looks, column by column, and which look each pixel has. */
+function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray) {
+  const columns: number[] = [];
+  const alpha: number[] = [];
+  const base: number[] = [];
+  const look = new Uint16Array(direct.length);
+  let known = new Map<string, number>();
+  direct.forEach((pixel, k) => {
+    if (k === 0 || direct[k - 1]!.x !== pixel.x) known = new Map();
+    const rgb = [0, 1, 2].map((c) => backdrop[pixel.i * 4 + c]!);
+    const key = `${pixel.a} ${rgb.join(' ')}`;
+    let id = known.get(key);
+    if (id === undefined) {
+      id = alpha.length;
+      known.set(key, id);
+      columns.push(pixel.x);
+      alpha.push(pixel.a);
+      base.push(...rgb.map((channel) => channel * (255 - pixel.a)));
+    }
+    look[k] = id;
+  });
+  const looks = {
+    start: columnStarts(columns),
+    alpha: Uint8Array.from(alpha),
+    base: Uint16Array.from(base),
+  };
+  return { looks, look };
+}
+
+function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): ColorFields {
+  const covers = new Uint8Array(sceneWidth * sceneHeight);
+  const all: FieldPixel[] = [];
+  masks.forEach((mask, field) => {
+    for (let y = 0; y < sceneHeight; y += 1) {
+      for (let x = 0; x < sceneWidth; x += 1) {
+        const a = maskAlpha(mask, x, y);
+        if (a === 0) continue;
+        const i = y * sceneWidth + x;
+        covers[i] = covers[i]! + 1;
+        all.push({ x, field, i, a, restart: covers[i] === 1 });
+      }
+    }
+  });
+  const isDirect = (pixel: FieldPixel) => covers[pixel.i] === 1 && backdrop[pixel.i * 4 + 3] === 255;
+  const direct = inColumnOrder(all.filter(isDirect));
+  const blended = inColumnOrder(all.filter((pixel) => !isDirect(pixel)));
+  const { looks, look } = looksOf(direct, backdrop);
+  return {
+    direct: { ...byColumn(direct), look },
+    looks,
+    blended: {
+      ...byColumn(blended),
+      alpha: Uint8Array.from(blended, (pixel) => pixel.a),
+      restart: Uint8Array.from(blended, (pixel) => (pixel.restart ? 1 : 0)),
+    },
+  };
+}
+
+/** Where the edge mask is not fully opaque (everywhere else destination-in changes nothing). */
+export interface EdgeCut {
+  readonly index: Uint16Array;
+  /** The mask's alpha, 0–1. */
+  readonly alpha: Float64Array;
+}
+
+function edgeCut(mask: Pixels): EdgeCut {
+  const index: number[] = [];
+  const alpha: number[] = [];
+  for (let y = 0; y < sceneHeight; y += 1) {
+    for (let x = 0; x < sceneWidth; x += 1) {
+      const a = maskAlpha(mask, x, y);
+      if (a === 255) continue;
+      index.push(y * sceneWidth + x);
+      alpha.push(a / 255);
+    }
+  }
+  return { index: Uint16Array.from(index), alpha: Float64Array.from(alpha) };
+}
+
+/** One 32-bit word per pixel over the same bytes, for copying whole pixels. */
+export function words(bytes: Uint8ClampedArray): Uint32Array {
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+}
+
+/**
+ * One atlas cell placed in the scene: runs of opaque pixels, copied whole (source word, scene
+ * word, length), and the few translucent pixels, blended (source byte, scene byte).
+ */
+export interface CellSpans {
+  readonly runs: Int32Array;
+  readonly blends: Int32Array;
+}
+
+function cellSpans(atlas: Pixels, cell: { column: number; row: number }): CellSpans {
+  const runs: number[] = [];
+  const blends: number[] = [];
+  const left = atlasFrame.width * cell.column;
+  const top = atlasFrame.height * cell.row;
+  for (let y = 0; y < atlasFrame.height; y += 1) {
+    const sy = top + y;
+    const dy = atlasFrame.y + y;
+    if (sy >= atlas.height || dy < 0 || dy >= sceneHeight) continue;
+    let run = -1;
+    for (let x = 0; x <= atlasFrame.width; x += 1) {
+      const sx = left + x;
+      const dx = atlasFrame.x + x;
+      const inside = x < atlasFrame.width && sx < atlas.width && dx >= 0 && dx < sceneWidth;
+      const a = inside ? atlas.data[(sy * atlas.width + sx) * 4 + 3]! : 0;
+      if (a === 255) {
+        if (run < 0) run = x;
+        continue;
+      }
+      if (run >= 0) {
+        runs.push(sy * atlas.width + left + run, dy * sceneWidth + atlasFrame.x + run, x - run);
+        run = -1;
+      }
+      if (a > 0) blends.push((sy * atlas.width + sx) * 4, (dy * sceneWidth + dx) * 4);
+    }
+  }
+  return { runs: Int32Array.from(runs), blends: Int32Array.from(blends) };
+}
+
+export interface ScenePixels {
+  /** The backdrop as drawn at the origin, unscaled: what lies beyond it stays transparent. */
+  readonly backdrop: Uint32Array;
+  readonly atlas: Uint8ClampedArray;
+  readonly atlasWords: Uint32Array;
+  /** The atlas cell of a pose (column) and a blink (row), worked out the first time it is shown. */
+  cell(column: number, row: number): CellSpans;
+  readonly fields: ColorFields;
+  readonly edge: EdgeCut;
+}
+
+const cache = new WeakMap<SceneImages, ScenePixels>();
+
+export function scenePixelsOf(images: SceneImages): ScenePixels {
+  let known = cache.get(images);
+  if (known !== undefined) return known;
+  const backdropPixels = pixelsOf(images[0]!);
+  const backdrop = new Uint8ClampedArray(sceneWidth * sceneHeight * 4);
+  for (let y = 0; y < Math.min(backdropPixels.height, sceneHeight); y += 1) {
+    const from = y * backdropPixels.width * 4;
+    const row = backdropPixels.data.subarray(from, from + Math.min(backdropPixels.width, sceneWidth) * 4);
+    backdrop.set(row, y * sceneWidth * 4);
+  }
+  const atlas = pixelsOf(images[1]!);
+  const cells = new Map<number, CellSpans>();
+  known = {
+    backdrop: words(backdrop),
+    atlas: atlas.data,
+    atlasWords: words(atlas.data),
+    cell(column, row) {
+      const key = row * 6 + column;
+      let spans = cells.get(key);
+      if (spans === undefined) {
+        spans = cellSpans(atlas, { column, row });
+        cells.set(key, spans);
+      }
+      return spans;
+    },
+    fields: colorFields([pixelsOf(images[2]!), pixelsOf(images[3]!)], backdrop),
+    edge: edgeCut(pixelsOf(images[4]!)),
+  };
+  cache.set(images, known);
+  return known;
+}
