@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { projectRoot } from '../../../service/app-build';
+import { inMemory } from '../../../service/database';
 import { launch } from '../../../service/launch';
 import { demoPasswordsFrom, e2eTimings } from '../../../service/options';
 
@@ -26,21 +25,21 @@ function _freePort(): Promise<number> {
 /** The app built for a free port and served there with the reference service (no control interface). */
 export async function launchBenchService(): Promise<BenchService> {
   const port = await _freePort();
-  const outDir = `dist-bench-${port}`;
-  const { service } = await launch({
+  const { service, staticDir } = await launch({
     port,
     lan: false,
     mode: 'e2e',
-    outDir,
+    outDir: 'dist-bench',
     control: false,
     timings: e2eTimings,
+    databasePath: inMemory,
     quiet: true,
   });
   return {
     origin: service.origin,
     async close() {
       await service.close();
-      rmSync(join(projectRoot, outDir), { recursive: true, force: true });
+      rmSync(staticDir, { recursive: true, force: true });
     },
   };
 }
