@@ -1,6 +1,7 @@
 import { type AttemptLimitSettings, defaultAttemptLimits } from './attempt-limits';
 import { inMemory } from './database';
 import { type PasswordPoolSize, defaultPoolSize } from './password-pool';
+import { type ServerLimits, defaultServerLimits } from './server-limits';
 /** How long the simulated parts of the service take, in milliseconds. */
 export interface ServiceTimings {
   /** Lifetime of an access token; short in demos so that the app's refresh path runs. */
@@ -48,8 +49,7 @@ export interface ServiceOptions {
   /** Threads for password work and how many jobs may wait for them. */
   passwordPool: PasswordPoolSize;
   attemptLimits: AttemptLimitSettings;
-  /** Connections served at once; more are refused. */
-  maxConnections: number;
+  serverLimits: ServerLimits;
   /** Clock of the simulated node, operator and tokens; tests may drive their own. */
   now: () => number;
 }
@@ -98,7 +98,7 @@ export function serviceOptions(
     databasePath: inMemory,
     passwordPool: defaultPoolSize(),
     attemptLimits: defaultAttemptLimits,
-    maxConnections: 1_024,
+    serverLimits: defaultServerLimits,
     now: Date.now,
     ...overrides,
   };

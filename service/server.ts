@@ -18,7 +18,6 @@ import {
 } from './http-io';
 import type { ServiceOptions } from './options';
 import { recoveryPage } from './recovery-page';
-import { serverLimits } from './server-limits';
 import { ServiceState } from './state';
 import { StaticFiles } from './static-files';
 
@@ -215,9 +214,18 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     writeReply(response, files?.reply(path) ?? { status: 404, text: 'No existe.' }, {}, method === 'HEAD');
   }
 
-  const limits = serverLimits();
+  const limits = options.serverLimits;
   const server = createServer(
-    { key: options.tls.key, cert: options.tls.cert, ...limits.server },
+    {
+      key: options.tls.key,
+      cert: options.tls.cert,
+      handshakeTimeout: limits.handshakeTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // The time-outs above are checked this often (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    },
     (request, response) => {
       handle(request, response).catch((error: unknown) => {
         if (error instanceof ClientGone) {
@@ -244,11 +252,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       });
     },
   );
-  server.maxConnections = options.maxConnections;
+  server.maxConnections = limits.maxConnections;
   server.on('clientError', (_error, socket) => socket.destroy());
   server.on('tlsClientError', (_error, socket) => socket.destroy());
   // A socket idle this long is destroyed (there is no listener to keep it).
-  server.setTimeout(limits.idleMs);
+  server.setTimeout(limits.idleTimeoutMs);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
