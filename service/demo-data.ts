@@ -47,9 +47,11 @@ export async function seedDemoData(
   demoPasswords: DemoPasswords,
 ): Promise<(accounts: AccountBook, node: VpnNode, now: number) => void> {
   const [customer, limit, staff2fa, staff] = demoAccounts(demoPasswords);
-  const [customerHash, limitHash, staff2faHash, staffHash] = (await Promise.all(
-    [customer, limit, staff2fa, staff].map((account) => passwords.hash(account!.password)),
-  )) as [string, string, string, string];
+  // One at a time: the pool's queue may be short.
+  const customerHash = await passwords.hash(customer!.password);
+  const limitHash = await passwords.hash(limit!.password);
+  const staff2faHash = await passwords.hash(staff2fa!.password);
+  const staffHash = await passwords.hash(staff!.password);
   return (accounts, node, now) => {
     accounts.create({
       username: customer!.username,

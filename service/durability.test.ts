@@ -31,7 +31,8 @@ async function call(
   method: string,
   path: string,
   { bearer, body }: { bearer?: string; body?: unknown } = {},
-): Promise<{ status: number; json: Record<string, unknown> & unknown[] }> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read as the test expects them
+): Promise<{ status: number; json: any }> {
   const response = await fetch(`${running!.origin}/v1${path}`, {
     method,
     dispatcher: agent,
@@ -47,7 +48,8 @@ async function call(
 
 const key = () => randomBytes(32).toString('base64');
 
-describe('the service’s data across restarts', () => {
+// Each start is a new Node process with its TypeScript loader: seconds, not milliseconds.
+describe('the service’s data across restarts', { timeout: 30_000 }, () => {
   it('keeps an account, its devices and its session over a restart, and the demo data as it was', async () => {
     await start();
     const demo = await call('POST', '/auth/login', {
