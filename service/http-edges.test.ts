@@ -162,7 +162,7 @@ describe('the app’s pages', () => {
     const policy = (await own.raw('/')).headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'/);
-    expect(policy).toContain(`connect-src 'self'`);
+    expect(policy).toContain(`connect-src 'self' data:`);
     expect((await own.raw('/auth/forgot-password')).headers.get('content-security-policy')).toContain(
       "frame-ancestors 'none'",
     );

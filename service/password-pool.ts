@@ -4,6 +4,9 @@ import { Worker } from 'node:worker_threads';
 /** The queue of password work is full: the caller answers 503 with Retry-After. */
 export class PasswordPoolBusy extends Error {}
 
+/** The service is closing: work still waiting is dropped with its request. */
+export class PasswordPoolClosed extends Error {}
+
 export interface ScryptJob {
   password: string;
   salt: Buffer;
@@ -37,8 +40,9 @@ export interface PasswordPoolSize {
 
 export function defaultPoolSize(): PasswordPoolSize {
   const threads = Math.max(2, availableParallelism() - 1);
-  // A full queue drains in well under a second at about 50 ms per key.
-  return { threads, queueLimit: threads * 8 };
+  // A full queue drains in about a second at 50 ms per key, and holds more than any one client
+  // address may ask for at once (the per-address allowance), so one address cannot fill it.
+  return { threads, queueLimit: Math.max(64, threads * 8) };
 }
 
 /**
@@ -55,7 +59,7 @@ export class PasswordPool {
 
   /** The scrypt key of a password; throws PasswordPoolBusy when the queue is full. */
   derive(job: ScryptJob): Promise<Buffer> {
-    if (this._closed) return Promise.reject(new Error('password pool closed'));
+    if (this._closed) return Promise.reject(new PasswordPoolClosed());
     if (this._queue.length >= this._size.queueLimit) return Promise.reject(new PasswordPoolBusy());
     return new Promise((resolve, reject) => {
       this._queue.push({ ...job, resolve, reject });
@@ -70,9 +74,9 @@ export class PasswordPool {
 
   async close(): Promise<void> {
     this._closed = true;
-    for (const job of this._queue.splice(0)) job.reject(new Error('password pool closed'));
+    for (const job of this._queue.splice(0)) job.reject(new PasswordPoolClosed());
     const workers = [...this._idle.splice(0), ...this._busy.keys()];
-    for (const job of this._busy.values()) job.reject(new Error('password pool closed'));
+    for (const job of this._busy.values()) job.reject(new PasswordPoolClosed());
     this._busy.clear();
     await Promise.all(workers.map((worker) => worker.terminate()));
   }

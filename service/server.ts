@@ -17,6 +17,7 @@ import {
   writeReply,
 } from './http-io';
 import type { ServiceOptions } from './options';
+import { PasswordPoolClosed } from './password-pool';
 import { recoveryPage } from './recovery-page';
 import { ServiceState } from './state';
 import { StaticFiles } from './static-files';
@@ -228,7 +229,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     },
     (request, response) => {
       handle(request, response).catch((error: unknown) => {
-        if (error instanceof ClientGone) {
+        if (error instanceof ClientGone || error instanceof PasswordPoolClosed) {
           response.destroy();
           return;
         }

@@ -33,7 +33,8 @@ export function contentSecurityPolicy(html: string, connectOrigins: readonly str
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ${connectOrigins.join(' ')}`.trim(),
+    // Vite inlines small pictures as data: URLs, which the app fetches.
+    `connect-src 'self' data: ${connectOrigins.join(' ')}`.trim(),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
