@@ -21,6 +21,8 @@ const service = await startService(
   serviceOptions({ ...settings.options, tls, databasePath: settings.databasePath }),
 );
 closeOnSignals(service);
+// Its parent is gone (ended, or killed itself): so is the reason to run.
+process.on('disconnect', () => void service.close().finally(() => process.exit(0)));
 process.on('message', (message) => {
   if (message !== 'memory') return;
   (globalThis as { gc?: () => void }).gc?.();

@@ -109,6 +109,17 @@ describe('the simulated node', () => {
     expect(node.get(held.id)?.state).toBe('REVOKING');
   });
 
+  it('leaves a retired device retired: a second retirement neither revives it nor takes a place again', () => {
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel');
+    node.retire(device);
+    clock.advance(2_000);
+    expect(node.get(device.id)?.state).toBe('REVOKED');
+    node.retire(device);
+    expect(node.get(device.id)?.state).toBe('REVOKED');
+    expect(node.devicesOf('acc_1')).toHaveLength(0);
+  });
+
   it('lists an account’s devices oldest first, without other accounts’ and retired ones', () => {
     const { clock, node, register } = setUp();
     const newer = register('acc_1', 'Nuevo');
