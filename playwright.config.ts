@@ -1,21 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { createServer } from 'node:net';
 import { chromiumPath } from './e2e/support/chromium-path';
-
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './service/free-port';
 
 // A free port unless E2E_PORT names one, so that runs side by side do not clash. The config is
 // read again in every worker: they inherit the choice through the environment.
-const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await _freePort();
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 process.env.E2E_PORT = String(port);
 
 export default defineConfig({

@@ -1,21 +1,10 @@
-import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { inMemory } from '../service/database';
 import { type Launched, launch } from '../service/launch';
 import { e2eTimings } from '../service/options';
 import { signIn } from './support/sign-in';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../service/free-port';
 
 function start(port: number): Promise<Launched> {
   return launch({
