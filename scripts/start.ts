@@ -10,7 +10,7 @@
  *
  * Accounts, devices and sessions are kept in .local/service.db (TARNWICK_DB names another file).
  */
-import { relative } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
 import { defaultDatabasePath } from '../service/database';
@@ -33,7 +33,13 @@ if (!Number.isInteger(port) || port < 1 || port > 65_535) {
   process.exit(2);
 }
 
-const databasePath = process.env.TARNWICK_DB || defaultDatabasePath;
+const databasePath = resolve(process.env.TARNWICK_DB || defaultDatabasePath);
+
+/** A path inside the project as from its root, any other in full. */
+function _shown(path: string): string {
+  const inside = relative(projectRoot, path);
+  return inside.startsWith('..') ? path : inside;
+}
 
 try {
   const { service, certificatePath } = await launch({
@@ -56,7 +62,7 @@ try {
     values.lan
       ? '  Expuesto en la red local: abre la dirección en el teléfono.'
       : '  Solo en esta máquina; con --lan, también en la red local.',
-    `  Datos: ${relative(projectRoot, databasePath)}${values.fresh ? ' (empezados de nuevo)' : ''}; npm start -- --fresh vuelve a los datos de demostración.`,
+    `  Datos: ${_shown(databasePath)}${values.fresh ? ' (empezados de nuevo)' : ''}; npm start -- --fresh vuelve a los datos de demostración.`,
     values.control
       ? `  Control para demos: https://127.0.0.1:${port}/_control/… (solo desde esta máquina).`
       : '',
