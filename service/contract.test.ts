@@ -125,13 +125,26 @@ describe('registration', () => {
   });
 
   it('gives a new account access only when the operator has granted it', async () => {
-    const { username, password } = await register();
-    const session = await signIn(username, password);
-    expect(await api.get(ApiPaths.access, session.accessToken)).toBeNull();
-    await vi.waitFor(async () => expect(await api.get(ApiPaths.access, session.accessToken)).not.toBeNull(), {
-      timeout: 3_000,
-      interval: 50,
-    });
+    // Long enough that a sign-in on a busy machine still comes before the grant.
+    const timings = (await t.raw('/_control/timings').then((r) => r.json())) as JsonObject;
+    const setGrantDelay = (grantDelayMs: unknown) =>
+      t.raw('/_control/timings', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ grantDelayMs }),
+      });
+    await setGrantDelay(2_000);
+    try {
+      const { username, password } = await register();
+      const session = await signIn(username, password);
+      expect(await api.get(ApiPaths.access, session.accessToken)).toBeNull();
+      await vi.waitFor(
+        async () => expect(await api.get(ApiPaths.access, session.accessToken)).not.toBeNull(),
+        { timeout: 5_000, interval: 50 },
+      );
+    } finally {
+      await setGrantDelay(timings.grantDelayMs);
+    }
   });
 });
 

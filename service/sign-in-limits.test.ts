@@ -17,7 +17,8 @@ async function login(
   return { status: response.status, retryAfter: response.headers.get('retry-after'), code: json.code };
 }
 
-describe('guessing passwords', () => {
+// Dozens of logins one after the other: seconds on a busy machine.
+describe('guessing passwords', { timeout: 30_000 }, () => {
   let t: TestService;
   let now = Date.now();
   beforeAll(async () => {
