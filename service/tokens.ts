@@ -143,7 +143,7 @@ export class TokenBook {
     sql(this._db, 'DELETE FROM token_families WHERE account_id = ?').run(accountId);
   }
 
-  /** Whose token this is, live or not: the control interface scopes faults to accounts by it. */
+  /** Whose token this is, expired or not, while its family lasts: faults are scoped to accounts by it. */
   ownerOf(token: unknown): string | undefined {
     const access = _parse('twa', token);
     if (access) return this._access.get(access.id)?.account_id;
