@@ -50,6 +50,8 @@ export async function startTestService(overrides: Partial<ServiceOptions> = {}):
       timings: quickTimings,
       control: true,
       demoData: true,
+      // Two threads are plenty for a test, and leave the machine's cores to the tests beside it.
+      passwordPool: { threads: 2, queueLimit: 64 },
       // Every test speaks from 127.0.0.1: only the tests of the limits themselves meet them.
       attemptLimits: { ...defaultAttemptLimits, perAddress: { burst: 10_000, refillMs: 1 } },
       ...overrides,
