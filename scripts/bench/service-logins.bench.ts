@@ -1,10 +1,12 @@
 /**
  * Logins against the reference service in a process of its own: how many genuine logins it
- * checks a second, and how long a genuine login takes while 1000 wrong ones arrive at once from
- * another address. Goal: the genuine login within 2 s.
+ * checks a second, and how long a genuine login takes while 1000 connections from another
+ * address send wrong logins without pause. Goal: the genuine login within 2 s.
  */
 import { performance } from 'node:perf_hooks';
 import { ApiPaths } from '../../src/api/api-paths';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fetch } from 'undici';
 import { loadLine, postJson, startBenchServiceProcess } from './support/service-process';
 
@@ -14,12 +16,37 @@ const _throughputConcurrency = 32;
 const _flood = 1000;
 const _floods = 3;
 const _goalMs = 2_000;
+const _floodScript = new URL('./support/login-flood.ts', import.meta.url).pathname;
 
 const service = await startBenchServiceProcess({
   demoPasswords: { customer: _demo.password, staff: 'x'.repeat(12) },
   control: true,
 });
 const controlAgent = service.agent();
+
+function _startFlood(round: number): {
+  flooding: Promise<void>;
+  done: Promise<{ statuses: Record<string, number> }>;
+} {
+  const child = spawn(process.execPath, ['--import', 'tsx', _floodScript], {
+    env: {
+      ...process.env,
+      LOGIN_FLOOD: JSON.stringify({
+        origin: service.origin,
+        ca: service.ca,
+        count: _flood,
+        holdMs: 3_000,
+        localAddress: '127.0.0.2',
+        prefix: `intruso_${round}`,
+      }),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const next = () => new Promise<string>((resolve) => lines.once('line', resolve));
+  const flooding = next().then(() => undefined);
+  return { flooding, done: flooding.then(next).then((line) => JSON.parse(line)) };
+}
 
 async function control(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${service.origin}/_control${path}`, {
@@ -63,37 +90,26 @@ try {
 
   let worst = 0;
   for (let round = 1; round <= _floods; round++) {
-    // The attacker speaks from 127.0.0.2, the customer from 127.0.0.1, as two machines would.
-    const attacker = service.agent({ localAddress: '127.0.0.2', connections: _flood });
     const customer = service.agent({ connections: 1 });
+    // The customer's connection is open already, as a phone's would be.
     await postJson(service, customer, ApiPaths.login, { username: 'calentar', password: 'x' });
-    const statuses = new Map<number | string, number>();
-    const floodStarted = performance.now();
-    const flood = Promise.all(
-      Array.from({ length: _flood }, (_, i) =>
-        postJson(service, attacker, ApiPaths.login, {
-          username: `intruso_${round}_${i}`,
-          password: 'adivinanza',
-        }).then(
-          ({ status }) => statuses.set(status, (statuses.get(status) ?? 0) + 1),
-          (error: Error) => statuses.set(error.name, (statuses.get(error.name) ?? 0) + 1),
-        ),
-      ),
-    );
-    // Once the flood is on its way.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The attacker speaks from 127.0.0.2, the customer from 127.0.0.1, as two machines would.
+    const flood = _startFlood(round);
+    await flood.flooding;
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const loginStarted = performance.now();
     const genuine = await postJson(service, customer, ApiPaths.login, _demo);
     const loginMs = performance.now() - loginStarted;
-    await flood;
-    const floodMs = performance.now() - floodStarted;
+    const { statuses } = await flood.done;
     worst = Math.max(worst, loginMs);
     console.log(
       `flood ${round}: genuine login ${genuine.status} in ${loginMs.toFixed(0)} ms (goal ≤ ${_goalMs} ms, ${(loginMs / _goalMs).toFixed(2)}× the goal); ` +
-        `the ${_flood} wrong ones answered in ${floodMs.toFixed(0)} ms: ${[...statuses].map(([s, n]) => `${n}× ${s}`).join(', ')}`,
+        `meanwhile ${_flood} connections sent wrong logins without pause, answered: ${Object.entries(statuses)
+          .map(([status, n]) => `${n}× ${status}`)
+          .join(', ')}`,
     );
-    await Promise.all([attacker.close(), customer.close()]);
-    // The flood used up the attacker's allowance, not the customer's; the next round starts from a fresh one.
+    await customer.close();
+    // Later rounds find the attacker's allowance nearly spent: they show the flood once the limit holds.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   console.log(
