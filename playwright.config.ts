@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium-path';
+import { freePort } from './service/free-port';
 
-const port = Number(process.env.E2E_PORT ?? 4317);
+// A free port unless E2E_PORT names one, so that runs side by side do not clash. The config is
+// read again in every worker: they inherit the choice through the environment.
+const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+process.env.E2E_PORT = String(port);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Builds the app into dist-e2e-<port> and serves it with the reference service (control on).
+    // Builds the app into dist-e2e/127.0.0.1-<port> and serves it with the reference service (control on).
     command: 'npx tsx e2e/support/harness.ts',
     env: { E2E_PORT: String(port) },
     url: `https://127.0.0.1:${port}/`,

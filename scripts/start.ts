@@ -6,10 +6,14 @@
  *   npm start -- --lan          on this machine's LAN address, for a phone on the same network
  *   npm start -- --port 9443    another port (or TARNWICK_PORT)
  *   npm start -- --control      the control interface for demos, on loopback only
+ *   npm start -- --fresh        forget every account and device: back to the demo data alone
+ *
+ * Accounts, devices and sessions are kept in .local/service.db (TARNWICK_DB names another file).
  */
-import { relative } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
+import { defaultDatabasePath } from '../service/database';
 import { closeOnSignals, launch } from '../service/launch';
 import { demoTimings } from '../service/options';
 import { demoAccountLines } from './demo-account-lines';
@@ -19,6 +23,7 @@ const { values } = parseArgs({
     lan: { type: 'boolean', default: false },
     port: { type: 'string', default: process.env.TARNWICK_PORT ?? '8443' },
     control: { type: 'boolean', default: false },
+    fresh: { type: 'boolean', default: false },
   },
 });
 
@@ -26,6 +31,14 @@ const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65_535) {
   console.error(`Puerto no válido: ${values.port}`);
   process.exit(2);
+}
+
+const databasePath = resolve(process.env.TARNWICK_DB || defaultDatabasePath);
+
+/** A path inside the project as from its root, any other in full. */
+function _shown(path: string): string {
+  const inside = relative(projectRoot, path);
+  return inside.startsWith('..') ? path : inside;
 }
 
 try {
@@ -37,6 +50,8 @@ try {
     outDir: 'dist-local',
     control: values.control,
     timings: demoTimings,
+    databasePath,
+    fresh: values.fresh,
     quiet: true,
   });
   closeOnSignals(service);
@@ -47,6 +62,7 @@ try {
     values.lan
       ? '  Expuesto en la red local: abre la dirección en el teléfono.'
       : '  Solo en esta máquina; con --lan, también en la red local.',
+    `  Datos: ${_shown(databasePath)}${values.fresh ? ' (empezados de nuevo)' : ''}; npm start -- --fresh vuelve a los datos de demostración.`,
     values.control
       ? `  Control para demos: https://127.0.0.1:${port}/_control/… (solo desde esta máquina).`
       : '',

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from './passwords';
+import { type Db, sql } from './database';
+import { emailKey, usernameKey } from './names';
 
 export interface Account {
   id: string;
@@ -21,7 +22,8 @@ export interface Account {
 
 export interface NewAccount {
   username: string;
-  password: string;
+  /** Made by the password pool; the clear password never reaches the database. */
+  passwordHash: string;
   email?: string;
   roles?: string[];
   twoFactor?: boolean;
@@ -32,85 +34,137 @@ export interface NewAccount {
 
 export type DuplicateCode = 'DUPLICATE_USERNAME' | 'DUPLICATE_EMAIL';
 
-/** The accounts, and the simulated operator who grants VPN access. Names and e-mails are unique ignoring case. */
+interface _Row {
+  id: string;
+  username: string;
+  email: string | null;
+  password_hash: string;
+  roles: string;
+  two_factor: number;
+  access_granted: number;
+  access_granted_at: number | null;
+  grant_at: number | null;
+  device_limit: number;
+  fail_next_provisioning: number;
+  created_at: number;
+}
+
+function _account(row: _Row | undefined): Account | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    username: row.username,
+    ...(row.email !== null ? { email: row.email } : {}),
+    passwordHash: row.password_hash,
+    roles: JSON.parse(row.roles) as string[],
+    twoFactor: row.two_factor === 1,
+    accessGranted: row.access_granted === 1,
+    ...(row.access_granted_at !== null ? { accessGrantedAt: row.access_granted_at } : {}),
+    ...(row.grant_at !== null ? { grantAt: row.grant_at } : {}),
+    deviceLimit: row.device_limit,
+    failNextProvisioning: row.fail_next_provisioning === 1,
+    createdAt: row.created_at,
+  };
+}
+
+/** The accounts, and the simulated operator who grants VPN access. Names and e-mails are unique by their keys. */
 export class AccountBook {
-  private readonly _accounts = new Map<string, Account>();
+  private readonly _byId;
+  private readonly _byUsernameKey;
+  private readonly _byEmailKey;
 
   constructor(
+    private readonly _db: Db,
     private readonly _now: () => number,
     private readonly _defaultDeviceLimit: number,
-  ) {}
+  ) {
+    this._byId = _db.prepare<[string], _Row>('SELECT * FROM accounts WHERE id = ?');
+    this._byUsernameKey = _db.prepare<[string], _Row>('SELECT * FROM accounts WHERE username_key = ?');
+    this._byEmailKey = _db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE email_key = ?');
+  }
 
-  async create(fields: NewAccount): Promise<Account | DuplicateCode> {
-    const clash = this._clash(fields);
-    if (clash) return clash;
-    const passwordHash = await hashPassword(fields.password);
-    // Checked again: another registration of the same name may have finished while hashing.
-    const lateClash = this._clash(fields);
-    if (lateClash) return lateClash;
+  create(fields: NewAccount): Account | DuplicateCode {
+    if (this.byUsername(fields.username)) return 'DUPLICATE_USERNAME';
+    if (fields.email && this._byEmailKey.get(emailKey(fields.email))) return 'DUPLICATE_EMAIL';
     const now = this._now();
-    const account: Account = {
-      id: `acc_${randomBytes(9).toString('base64url')}`,
+    const id = `acc_${randomBytes(9).toString('base64url')}`;
+    sql(
+      this._db,
+      `INSERT INTO accounts (id, username, username_key, email, email_key, password_hash, roles, two_factor,
+           access_granted, access_granted_at, device_limit, created_at)
+         VALUES (@id, @username, @usernameKey, @email, @emailKey, @passwordHash, @roles, @twoFactor,
+           @access, @accessGrantedAt, @deviceLimit, @createdAt)`,
+    ).run({
+      id,
       username: fields.username,
-      ...(fields.email ? { email: fields.email } : {}),
-      passwordHash,
-      roles: fields.roles ?? ['CUSTOMER'],
-      twoFactor: fields.twoFactor ?? false,
-      accessGranted: fields.access ?? false,
-      ...(fields.access ? { accessGrantedAt: now } : {}),
+      usernameKey: usernameKey(fields.username),
+      email: fields.email ?? null,
+      emailKey: fields.email ? emailKey(fields.email) : null,
+      passwordHash: fields.passwordHash,
+      roles: JSON.stringify(fields.roles ?? ['CUSTOMER']),
+      twoFactor: fields.twoFactor ? 1 : 0,
+      access: fields.access ? 1 : 0,
+      accessGrantedAt: fields.access ? now : null,
       deviceLimit: fields.deviceLimit ?? this._defaultDeviceLimit,
-      failNextProvisioning: false,
       createdAt: fields.createdAt ?? now,
-    };
-    this._accounts.set(account.id, account);
-    return account;
+    });
+    return this.byId(id)!;
   }
 
   byId(id: string | undefined): Account | undefined {
-    return id === undefined ? undefined : this._accounts.get(id);
+    return id === undefined ? undefined : _account(this._byId.get(id));
   }
 
   byUsername(username: unknown): Account | undefined {
     if (typeof username !== 'string') return undefined;
-    const wanted = username.trim().toLowerCase();
-    for (const account of this._accounts.values())
-      if (account.username.toLowerCase() === wanted) return account;
-    return undefined;
+    return _account(this._byUsernameKey.get(usernameKey(username)));
   }
 
   /** Whether the account is entitled now; a grant that the operator scheduled takes effect when due. */
   hasAccess(account: Account): boolean {
-    if (!account.accessGranted && account.grantAt !== undefined && this._now() >= account.grantAt) {
-      account.accessGranted = true;
-      account.accessGrantedAt = account.grantAt;
-      delete account.grantAt;
+    const current = this.byId(account.id);
+    if (!current) return false;
+    if (!current.accessGranted && current.grantAt !== undefined && this._now() >= current.grantAt) {
+      sql(
+        this._db,
+        'UPDATE accounts SET access_granted = 1, access_granted_at = grant_at, grant_at = NULL WHERE id = ?',
+      ).run(account.id);
+      return true;
     }
-    return account.accessGranted;
+    return current.accessGranted;
   }
 
   /** The operator will grant access after the delay; null leaves the account waiting. */
   scheduleGrant(account: Account, delayMs: number | null): void {
-    if (delayMs === null) delete account.grantAt;
-    else account.grantAt = this._now() + delayMs;
+    sql(this._db, 'UPDATE accounts SET grant_at = ? WHERE id = ?').run(
+      delayMs === null ? null : this._now() + delayMs,
+      account.id,
+    );
   }
 
   setAccess(account: Account, granted: boolean): void {
-    delete account.grantAt;
-    account.accessGranted = granted;
-    if (granted) account.accessGrantedAt = this._now();
-    else delete account.accessGrantedAt;
+    sql(
+      this._db,
+      'UPDATE accounts SET grant_at = NULL, access_granted = ?, access_granted_at = ? WHERE id = ?',
+    ).run(granted ? 1 : 0, granted ? this._now() : null, account.id);
+  }
+
+  setDeviceLimit(account: Account, limit: number): void {
+    sql(this._db, 'UPDATE accounts SET device_limit = ? WHERE id = ?').run(limit, account.id);
+  }
+
+  setFailNextProvisioning(account: Account, fail: boolean): void {
+    sql(this._db, 'UPDATE accounts SET fail_next_provisioning = ? WHERE id = ?').run(
+      fail ? 1 : 0,
+      account.id,
+    );
+  }
+
+  count(): number {
+    return (sql(this._db, 'SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
   }
 
   clear(): void {
-    this._accounts.clear();
-  }
-
-  private _clash(fields: NewAccount): DuplicateCode | undefined {
-    if (this.byUsername(fields.username)) return 'DUPLICATE_USERNAME';
-    const email = fields.email?.toLowerCase();
-    if (email)
-      for (const account of this._accounts.values())
-        if (account.email?.toLowerCase() === email) return 'DUPLICATE_EMAIL';
-    return undefined;
+    sql(this._db, 'DELETE FROM accounts').run();
   }
 }

@@ -1,6 +1,12 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const _root = resolve(import.meta.dirname, '..');
+
+/** The build folder of one origin under `base`: "dist-local/127.0.0.1-8443". */
+export function buildDirFor(base: string, origin: string): string {
+  const { hostname, port } = new URL(origin);
+  return join(base, `${hostname.replace(/[^A-Za-z0-9.]/g, '_')}-${port || '443'}`);
+}
 
 /** Builds the app for the local environment, talking to `origin`. */
 export async function buildApp(settings: {

@@ -40,10 +40,11 @@ export class ControlRoutes {
     if (account) {
       const found = this._state.accounts.byUsername(account[1]);
       if (!found) return failure(404, 'Control: no existe esa cuenta.', 'NOT_FOUND');
-      return this._accountAction(method, account[2] ?? '', found, fields);
+      return this._state.transaction(() => this._accountAction(method, account[2] ?? '', found, fields));
     }
     const device = /^\/devices\/([A-Za-z0-9_-]+)\/state$/.exec(path);
-    if (device && method === 'POST') return this._setDeviceState(device[1]!, fields);
+    if (device && method === 'POST')
+      return this._state.transaction(() => this._setDeviceState(device[1]!, fields));
     switch (`${method} ${path}`) {
       case 'POST /reset':
         await this._state.reset();
@@ -78,9 +79,10 @@ export class ControlRoutes {
     )
       return _invalid('roles');
     if (deviceLimit === null) return _invalid('deviceLimit');
-    const created = await this._state.accounts.create({
+    const passwordHash = await this._state.passwords.hash(password);
+    const created = this._state.accounts.create({
       username,
-      password,
+      passwordHash,
       ...(typeof fields.email === 'string' ? { email: fields.email } : {}),
       ...(fields.roles ? { roles: fields.roles as string[] } : {}),
       twoFactor: fields.twoFactor === true,
@@ -111,11 +113,11 @@ export class ControlRoutes {
       case 'POST /device-limit': {
         const limit = _optionalNumber(fields, 'limit', 0);
         if (limit === undefined || limit === null || !Number.isInteger(limit)) return _invalid('limit');
-        account.deviceLimit = limit;
+        accounts.setDeviceLimit(account, limit);
         return noContent;
       }
       case 'POST /fail-next-provisioning':
-        account.failNextProvisioning = true;
+        accounts.setFailNextProvisioning(account, true);
         return noContent;
       case 'POST /expire-tokens':
         tokens.expireAccess(account.id);
@@ -135,6 +137,7 @@ export class ControlRoutes {
           state: state as DeviceState,
           revokingHeld: fields.revokingHeld === true,
         });
+        if (!device) return failure(503, 'Control: el nodo no tiene direcciones libres.', 'NODE_UNAVAILABLE');
         return json(201, node.status(device));
       }
       default:

@@ -118,7 +118,8 @@ describe('faults on the next matching request', () => {
 
   it('latency holds matching requests back until it is set to 0', async () => {
     const { username, token } = await customer();
-    const impatient = t.api({ headTimeoutMs: 150 });
+    // Well under the latency, well over what a request takes on a busy machine.
+    const impatient = t.api({ headTimeoutMs: 700 });
     await control('/latency', { ms: 2_000, account: username, path: '/v1/access' });
     expect(await outcome(impatient.get(ApiPaths.access, token))).toEqual({
       statusCode: 0,

@@ -1,3 +1,5 @@
+import { globMatches } from './glob';
+
 /** What a test can do to the next matching request. */
 export type FaultKind =
   /** 500 with an HTML body, as a failing proxy answers. */
@@ -48,15 +50,10 @@ export interface RequestFacts {
   accountId?: string;
 }
 
-function _globToRegExp(glob: string): RegExp {
-  const escaped = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${escaped}$`);
-}
-
 function _matches(match: RequestMatch, request: RequestFacts): boolean {
   if (match.accountId !== undefined && match.accountId !== request.accountId) return false;
   if (match.method !== undefined && match.method.toUpperCase() !== request.method) return false;
-  return match.path === undefined || _globToRegExp(match.path).test(request.path);
+  return match.path === undefined || globMatches(match.path, request.path);
 }
 
 /** Faults and latency waiting for their requests; the first matching fault in order of injection wins. */

@@ -24,23 +24,44 @@ export function failure(status: number, message: string, code?: string): Reply {
 
 export class BodyTooLarge extends Error {}
 
+/** The client went away before its request was read: nothing to answer, nothing to report. */
+export class ClientGone extends Error {}
+
+/** Reads a body of at most `limit` bytes; a larger one is refused as soon as it is announced or seen. */
 export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length'] ?? 0) > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new BodyTooLarge());
         request.removeAllListeners('data');
-        request.resume();
+        request.pause();
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('aborted', () => reject(new ClientGone()));
+    request.on('error', () => reject(new ClientGone()));
+    request.on('close', () => {
+      if (!request.complete) reject(new ClientGone());
+    });
   });
+}
+
+/** Whether a Content-Type names JSON (in UTF-8, the only charset JSON has). */
+export function isJsonType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const [type, ...parameters] = contentType.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  const charset = parameters.find((parameter) => parameter.startsWith('charset='));
+  return charset === undefined || ['charset=utf-8', 'charset="utf-8"'].includes(charset);
 }
 
 export type ParsedBody = { ok: true; value: unknown } | { ok: false };

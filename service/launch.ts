@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
-import { buildApp } from './app-build';
+import { buildApp, buildDirFor } from './app-build';
+import { removeDatabase } from './database';
 import { certificateDir, ensureCertificate } from './certificate';
 import { type ServiceTimings, serviceOptions } from './options';
 import { type RunningService, startService } from './server';
@@ -12,11 +13,17 @@ export interface LaunchSettings {
   outDir: string;
   control: boolean;
   timings: ServiceTimings;
+  /** The database file, or ":memory:". */
+  databasePath: string;
+  /** Start from the demo data alone: the database file is removed first. */
+  fresh?: boolean;
   quiet?: boolean;
 }
 
 export interface Launched {
   service: RunningService;
+  /** Where the built app is. */
+  staticDir: string;
   certificatePath: string;
 }
 
@@ -36,11 +43,13 @@ export async function launch(settings: LaunchSettings): Promise<Launched> {
   const origin = `https://${host}:${settings.port}`;
   const tls = await ensureCertificate(certificateDir, lanHost ? [lanHost] : []);
   const staticDir = await buildApp({
-    outDir: settings.outDir,
+    // One build per origin: the origin is baked into the bundle, and another service may be using its own.
+    outDir: buildDirFor(settings.outDir, origin),
     mode: settings.mode,
     origin,
     quiet: settings.quiet ?? false,
   });
+  if (settings.fresh) removeDatabase(settings.databasePath);
   const service = await startService(
     serviceOptions({
       host: lanHost ? '0.0.0.0' : '127.0.0.1',
@@ -51,9 +60,10 @@ export async function launch(settings: LaunchSettings): Promise<Launched> {
       timings: settings.timings,
       control: settings.control,
       staticDir,
+      databasePath: settings.databasePath,
     }),
   );
-  return { service, certificatePath: tls.path };
+  return { service, staticDir, certificatePath: tls.path };
 }
 
 /** Closes the service on Ctrl-C or a termination signal. */

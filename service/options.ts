@@ -1,3 +1,7 @@
+import { type AttemptLimitSettings, defaultAttemptLimits } from './attempt-limits';
+import { inMemory } from './database';
+import { type PasswordPoolSize, defaultPoolSize } from './password-pool';
+import { type ServerLimits, defaultServerLimits } from './server-limits';
 /** How long the simulated parts of the service take, in milliseconds. */
 export interface ServiceTimings {
   /** Lifetime of an access token; short in demos so that the app's refresh path runs. */
@@ -40,6 +44,12 @@ export interface ServiceOptions {
   /** Seed the demo accounts at start and on every reset. */
   demoData: boolean;
   demoPasswords: DemoPasswords;
+  /** The database file, or ":memory:" for one that ends with the process. */
+  databasePath: string;
+  /** Threads for password work and how many jobs may wait for them. */
+  passwordPool: PasswordPoolSize;
+  attemptLimits: AttemptLimitSettings;
+  serverLimits: ServerLimits;
   /** Clock of the simulated node, operator and tokens; tests may drive their own. */
   now: () => number;
 }
@@ -85,6 +95,10 @@ export function serviceOptions(
     defaultDeviceLimit: 3,
     demoData: true,
     demoPasswords: demoPasswordsFrom(process.env),
+    databasePath: inMemory,
+    passwordPool: defaultPoolSize(),
+    attemptLimits: defaultAttemptLimits,
+    serverLimits: defaultServerLimits,
     now: Date.now,
     ...overrides,
   };

@@ -6,7 +6,9 @@ export function recoveryPage(demoAccounts: readonly string[]): Reply {
   return {
     status: 200,
     contentType: 'text/html; charset=utf-8',
-    headers: { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" },
+    headers: {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    },
     text: `<!doctype html>
 <html lang="es">
 <head>
@@ -22,9 +24,9 @@ code { background: #e4f4f5; padding: 1px 5px; border-radius: 4px; }
 <body>
 <h1>Recuperar la contraseña</h1>
 <p>Este es el servicio de demostración de Tarnwick. No envía correos, así que aquí no se puede restablecer una contraseña.</p>
-<p>Las cuentas de demostración usan las contraseñas que se muestran al iniciar el servicio con <code>npm start</code> y vuelven a su estado inicial cada vez que se reinicia:</p>
+<p>Las cuentas de demostración usan las contraseñas que se muestran al iniciar el servicio con <code>npm start</code> y vuelven a su estado inicial con <code>npm start -- --fresh</code>:</p>
 <ul>${accounts}</ul>
-<p>Las cuentas creadas desde la app solo existen mientras el servicio está en marcha. Si olvidaste la contraseña de una de ellas, crea otra cuenta.</p>
+<p>Las cuentas creadas desde la app se guardan en esta máquina hasta que el servicio empieza de nuevo con <code>--fresh</code>. Si olvidaste la contraseña de una de ellas, crea otra cuenta.</p>
 </body>
 </html>
 `,

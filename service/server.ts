@@ -6,8 +6,18 @@ import { ControlRoutes, isLoopbackAddress } from './control-routes';
 import { CorsPolicy } from './cors';
 import { demoAccounts } from './demo-data';
 import type { Fault, RequestFacts } from './faults';
-import { BodyTooLarge, type Reply, failure, parseJsonBody, readBody, writeReply } from './http-io';
+import {
+  BodyTooLarge,
+  ClientGone,
+  type Reply,
+  failure,
+  isJsonType,
+  parseJsonBody,
+  readBody,
+  writeReply,
+} from './http-io';
 import type { ServiceOptions } from './options';
+import { PasswordPoolClosed } from './password-pool';
 import { recoveryPage } from './recovery-page';
 import { ServiceState } from './state';
 import { StaticFiles } from './static-files';
@@ -20,7 +30,9 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const _bodyLimit = 64 * 1024;
+// The largest valid request (a registration with every field at its limit, each character
+// escaped as \uXXXX) is under 4 KB; control requests are smaller still.
+export const bodyLimit = 16 * 1024;
 
 const _faultReplies: Record<Exclude<Fault['kind'], 'stall' | 'drop'>, Reply> = {
   html500: {
@@ -50,6 +62,20 @@ function _sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The client's address as the limits count it: an IPv4 client is the same over IPv6 sockets. */
+function _clientAddress(request: IncomingMessage): string {
+  const address = request.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
+function _pathOf(request: IncomingMessage): string | undefined {
+  try {
+    return new URL(request.url ?? '/', 'https://service.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
 function _bearer(request: IncomingMessage): string | undefined {
   const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
   return match?.[1];
@@ -58,14 +84,12 @@ function _bearer(request: IncomingMessage): string | undefined {
 /** Starts the service over HTTPS: the API under "/v1", the recovery page, the control interface when asked, and the built app. */
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const state = new ServiceState(options);
-  await state.reset();
+  await state.open();
   const api = new ApiRoutes(state);
   const control = new ControlRoutes(state);
-  const cors = new CorsPolicy([
-    ...options.corsOrigins,
-    ...(options.publicOrigin ? [options.publicOrigin] : []),
-  ]);
-  const files = options.staticDir ? new StaticFiles(options.staticDir) : undefined;
+  const allowedOrigins = [...options.corsOrigins, ...(options.publicOrigin ? [options.publicOrigin] : [])];
+  const cors = new CorsPolicy(allowedOrigins);
+  const files = options.staticDir ? new StaticFiles(options.staticDir, allowedOrigins) : undefined;
   const stalled = new Set<ServerResponse>();
 
   /** The account a request speaks for, so faults can be scoped to it. */
@@ -101,6 +125,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     writeReply(response, _faultReplies[fault.kind], headers);
   }
 
+  /** The body as JSON; a body of another type is refused, so that no page can post here without a pre-check. */
+  async function readJson(
+    request: IncomingMessage,
+  ): Promise<{ ok: true; value: unknown } | { ok: false; reply: Reply }> {
+    const bytes = await readBody(request, bodyLimit);
+    if (bytes.length > 0 && !isJsonType(request.headers['content-type']))
+      return {
+        ok: false,
+        reply: failure(415, 'El cuerpo debe ser JSON (application/json).', 'UNSUPPORTED_MEDIA_TYPE'),
+      };
+    const parsed = parseJsonBody(bytes);
+    return parsed.ok
+      ? parsed
+      : { ok: false, reply: failure(400, 'El cuerpo no es JSON.', 'INVALID_REQUEST') };
+  }
+
   async function handleApi(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
     const origin = request.headers.origin;
     const method = request.method ?? 'GET';
@@ -108,18 +148,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       const preflight = cors.preflightHeaders(origin);
       writeReply(
         response,
-        preflight ? { status: 204 } : failure(403, 'Origen no permitido.'),
+        preflight ? { status: 204 } : failure(403, 'Origen no permitido.', 'ORIGIN_NOT_ALLOWED'),
         preflight ?? {},
       );
       return;
     }
     const headers = cors.headersFor(origin);
-    const parsed = parseJsonBody(await readBody(request, _bodyLimit));
-    if (!parsed.ok) {
-      writeReply(response, failure(400, 'El cuerpo no es JSON.', 'INVALID_REQUEST'), headers);
-      return;
-    }
-    const facts: RequestFacts = { method, path, accountId: accountOf(request, parsed.value) };
+    const body = await readJson(request);
+    if (!body.ok) return writeReply(response, body.reply, headers);
+    const facts: RequestFacts = { method, path, accountId: accountOf(request, body.value) };
     const latency = state.faults.latencyFor(facts);
     if (latency > 0) await _sleep(latency);
     const fault = state.faults.take(facts);
@@ -128,7 +165,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       method,
       path: path.slice(3),
       bearer: _bearer(request),
-      body: parsed.value,
+      body: body.value,
+      client: _clientAddress(request),
     });
     if (fault) return applyFault(fault, response, headers);
     writeReply(response, reply, headers);
@@ -148,20 +186,25 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       );
     const method = request.method ?? 'GET';
     // A page in a browser cannot send JSON here without a preflight, which is never granted.
-    if (method !== 'GET' && !/^application\/json\b/.test(request.headers['content-type'] ?? ''))
+    if (method !== 'GET' && !isJsonType(request.headers['content-type']))
       return writeReply(response, failure(415, 'El control solo acepta JSON.', 'INVALID_REQUEST'));
-    const parsed = parseJsonBody(await readBody(request, _bodyLimit));
-    if (!parsed.ok) return writeReply(response, failure(400, 'El cuerpo no es JSON.', 'INVALID_REQUEST'));
-    writeReply(response, await control.handle(method, path.slice('/_control'.length), parsed.value));
+    const body = await readJson(request);
+    if (!body.ok) return writeReply(response, body.reply);
+    writeReply(response, await control.handle(method, path.slice('/_control'.length), body.value));
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const path = new URL(request.url ?? '/', 'https://service.invalid').pathname;
+    const path = _pathOf(request);
+    if (path === undefined)
+      return writeReply(response, failure(400, 'La dirección no es válida.', 'INVALID_REQUEST'));
     if (path === '/v1' || path.startsWith('/v1/')) return handleApi(request, response, path);
     if (path.startsWith('/_control/')) return handleControl(request, response, path);
     const method = request.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD')
-      return writeReply(response, failure(405, 'Método no admitido.'));
+      return writeReply(response, {
+        ...failure(405, 'Método no admitido.'),
+        headers: { Allow: 'GET, HEAD' },
+      });
     if (path === '/auth/forgot-password')
       return writeReply(
         response,
@@ -169,32 +212,52 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         {},
         method === 'HEAD',
       );
-    const file = await files?.reply(path);
-    writeReply(response, file ?? { status: 404, text: 'No existe.' }, {}, method === 'HEAD');
+    writeReply(response, files?.reply(path) ?? { status: 404, text: 'No existe.' }, {}, method === 'HEAD');
   }
 
-  const server = createServer({ key: options.tls.key, cert: options.tls.cert }, (request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      const tooLarge = error instanceof BodyTooLarge;
-      // The developer running the service needs to see its own faults; never the request itself.
-      if (!tooLarge)
-        console.error(`Error interno en ${request.method} ${request.url?.split('?')[0]}:`, error);
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      writeReply(
-        response,
-        tooLarge
-          ? failure(413, 'La solicitud es demasiado grande.')
-          : failure(500, 'Error interno del servicio.'),
-        {
-          Connection: 'close',
-        },
-      );
-    });
-  });
+  const limits = options.serverLimits;
+  const server = createServer(
+    {
+      key: options.tls.key,
+      cert: options.tls.cert,
+      handshakeTimeout: limits.handshakeTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // The time-outs above are checked this often (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1_000, limits.requestTimeoutMs),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        if (error instanceof ClientGone || error instanceof PasswordPoolClosed) {
+          response.destroy();
+          return;
+        }
+        const tooLarge = error instanceof BodyTooLarge;
+        // The developer running the service needs to see its own faults; never the request itself.
+        if (!tooLarge)
+          console.error(`Error interno en ${request.method} ${request.url?.split('?')[0]}:`, error);
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
+        writeReply(
+          response,
+          tooLarge
+            ? failure(413, 'La solicitud es demasiado grande.')
+            : failure(500, 'Error interno del servicio.'),
+          { Connection: 'close' },
+        );
+        // What is left of a body too large is not read: the connection ends with the answer.
+        if (tooLarge) response.on('finish', () => request.socket.destroySoon());
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
   server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('tlsClientError', (_error, socket) => socket.destroy());
+  // A socket idle this long is destroyed (there is no listener to keep it).
+  server.setTimeout(limits.idleTimeoutMs);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -213,11 +276,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     origin: options.publicOrigin ?? `https://${hostInUrl}:${port}`,
     port,
     state,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         for (const response of stalled) response.destroy();
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await state.close();
+    },
   };
 }

@@ -1,5 +1,6 @@
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Reply } from './http-io';
 
 const _types: Record<string, string> = {
@@ -20,23 +21,58 @@ const _types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function _file(path: string): Promise<Buffer | undefined> {
-  try {
-    return (await stat(path)).isFile() ? await readFile(path) : undefined;
-  } catch {
-    return undefined;
-  }
+/** The policy of an app page: its own scripts (inline ones by their hash), never inside a frame. */
+export function contentSecurityPolicy(html: string, connectOrigins: readonly string[] = []): string {
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inline.join(' ')}`.trim(),
+    // Emotion writes the components' styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // Vite inlines small pictures as data: URLs, which the app fetches.
+    `connect-src 'self' data: ${connectOrigins.join(' ')}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
-/** The built app. Paths never leave its folder; an unknown page path gets index.html, an unknown file a 404. */
-export class StaticFiles {
-  private readonly _root: string;
+function _filesUnder(root: string): string[] {
+  return readdirSync(root, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 
-  constructor(root: string) {
-    this._root = resolve(root);
+/**
+ * The built app, read into memory once: answering a file never waits on the disk, nor on the
+ * threads that disk reads share. Only files of the folder exist; an unknown page path gets
+ * index.html, an unknown file nothing.
+ */
+export class StaticFiles {
+  private readonly _files = new Map<string, Reply>();
+
+  constructor(root: string, connectOrigins: readonly string[] = []) {
+    const base = resolve(root);
+    for (const path of _filesUnder(base)) {
+      const name = '/' + relative(base, path).split(sep).join('/');
+      const bytes = readFileSync(path);
+      const type = _types[extname(path).toLowerCase()] ?? 'application/octet-stream';
+      // Vite names its bundles by content hash, so they can be kept; pages must be fetched anew.
+      const headers: Record<string, string> = {
+        'Cache-Control': name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      if (type.startsWith('text/html'))
+        headers['Content-Security-Policy'] = contentSecurityPolicy(bytes.toString('utf8'), connectOrigins);
+      this._files.set(name, { status: 200, bytes, contentType: type, headers });
+    }
   }
 
-  async reply(pathname: string): Promise<Reply | undefined> {
+  reply(pathname: string): Reply | undefined {
     let decoded: string;
     try {
       decoded = decodeURIComponent(pathname);
@@ -44,22 +80,12 @@ export class StaticFiles {
       return undefined;
     }
     if (decoded.includes('\0')) return undefined;
-    let target = resolve(this._root, '.' + normalize('/' + decoded));
-    if (target !== this._root && !target.startsWith(this._root + sep)) return undefined;
-    if (decoded.endsWith('/')) target = join(target, 'index.html');
-    let bytes = await _file(target);
-    if (!bytes && extname(target) === '') {
-      target = join(this._root, 'index.html');
-      bytes = await _file(target);
-    }
-    if (!bytes) return undefined;
-    // Vite names its bundles by content hash, so they can be kept; pages must be fetched anew.
-    const cache = decoded.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return {
-      status: 200,
-      bytes,
-      contentType: _types[extname(target).toLowerCase()] ?? 'application/octet-stream',
-      headers: { 'Cache-Control': cache },
-    };
+    let name = normalize('/' + decoded)
+      .split(sep)
+      .join('/');
+    if (name.endsWith('/')) name += 'index.html';
+    const found = this._files.get(name);
+    if (found) return found;
+    return extname(name) === '' ? this._files.get('/index.html') : undefined;
   }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch, type RequestInit as UndiciRequestInit, type Response } from 'undici';
 import { ApiClient } from '../src/api/api-client';
+import { defaultAttemptLimits } from './attempt-limits';
 import { ensureCertificate, type TlsMaterial } from './certificate';
 import { lanAddress } from './launch';
 import { type ServiceOptions, type ServiceTimings, serviceOptions } from './options';
@@ -44,7 +45,17 @@ function _tls() {
 export async function startTestService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
   const { tls, dir } = await _tls();
   const service = await startService(
-    serviceOptions({ tls, timings: quickTimings, control: true, demoData: true, ...overrides }),
+    serviceOptions({
+      tls,
+      timings: quickTimings,
+      control: true,
+      demoData: true,
+      // Two threads are plenty for a test, and leave the machine's cores to the tests beside it.
+      passwordPool: { threads: 2, queueLimit: 64 },
+      // Every test speaks from 127.0.0.1: only the tests of the limits themselves meet them.
+      attemptLimits: { ...defaultAttemptLimits, perAddress: { burst: 10_000, refillMs: 1 } },
+      ...overrides,
+    }),
   );
   const clients: ApiClient[] = [];
   const agent = new Agent({ connect: { ca: tls.cert } });

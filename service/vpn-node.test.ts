@@ -1,8 +1,10 @@
 import { AccountBook } from './accounts';
-import { type DeviceState, VpnNode } from './vpn-node';
+import { inMemory, openDatabase } from './database';
+import { type Device, type DeviceState, VpnNode } from './vpn-node';
 
 const timings = { pendingMs: 1_000, provisioningMs: 3_000, revokingMs: 2_000 };
 
+/** A node over a database of its own, with accounts "acc_1" and "acc_2" and a clock the test moves. */
 function setUp() {
   let now = 1_000_000;
   const clock = {
@@ -11,7 +13,16 @@ function setUp() {
       now += ms;
     },
   };
-  return { clock, node: new VpnNode(clock.now, () => timings, 'node.test:51820') };
+  const db = openDatabase(inMemory);
+  const insert = db.prepare(
+    `INSERT INTO accounts (id, username, username_key, password_hash, roles, two_factor, access_granted,
+       device_limit, created_at) VALUES (?, ?, ?, 'x', '[]', 0, 1, 3, 0)`,
+  );
+  for (const id of ['acc_1', 'acc_2']) insert.run(id, id, id);
+  const node = new VpnNode(db, clock.now, () => timings, 'node.test:51820');
+  const register = (accountId: string, name: string, fail = false): Device =>
+    node.register(accountId, name, Buffer.alloc(32, name.length).toString('base64'), fail)!;
+  return { clock, node, db, register };
 }
 
 describe('the simulated node', () => {
@@ -38,8 +49,8 @@ describe('the simulated node', () => {
       ],
     ],
   ])('%s on its timeline', (_case, fail, timeline) => {
-    const { clock, node } = setUp();
-    const device = node.register('acc_1', 'Pixel', 'key', fail);
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel', fail);
     let elapsed = 0;
     for (const [at, state] of timeline) {
       clock.advance(at - elapsed);
@@ -49,15 +60,15 @@ describe('the simulated node', () => {
   });
 
   it('reads a device that nobody looked at for a while in its final state at once', () => {
-    const { clock, node } = setUp();
-    const device = node.register('acc_1', 'Pixel', 'key', false);
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel');
     clock.advance(10_000);
     expect(node.status(device)).toMatchObject({ state: 'ACTIVE', tunnel: { endpoint: 'node.test:51820' } });
   });
 
   it('carries tunnel parameters only while the device is active', () => {
-    const { clock, node } = setUp();
-    const device = node.register('acc_1', 'Pixel', 'key', false);
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel');
     expect(node.status(device).tunnel).toBeUndefined();
     clock.advance(4_000);
     expect(node.status(device).tunnel?.address).toMatch(/^10\.77\./);
@@ -71,8 +82,8 @@ describe('the simulated node', () => {
     ['ACTIVE', 4_000],
     ['FAILED', 4_000],
   ])('retires a device that is %s: REVOKING, then REVOKED after the node confirms', (from, age) => {
-    const { clock, node } = setUp();
-    const device = node.register('acc_1', 'Pixel', 'key', from === 'FAILED');
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel', from === 'FAILED');
     clock.advance(age);
     expect(node.get(device.id)?.state).toBe(from);
     node.retire(device);
@@ -85,25 +96,36 @@ describe('the simulated node', () => {
   });
 
   it('does not restart a retirement that is under way, and keeps a held one retiring', () => {
-    const { clock, node } = setUp();
-    const device = node.register('acc_1', 'Pixel', 'key', false);
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel');
     node.retire(device);
     clock.advance(1_500);
     node.retire(device);
     clock.advance(500);
     expect(node.get(device.id)?.state).toBe('REVOKED');
 
-    const held = node.seed('acc_1', { name: 'Viejo', createdAt: 0, state: 'REVOKING', revokingHeld: true });
+    const held = node.seed('acc_1', { name: 'Viejo', createdAt: 0, state: 'REVOKING', revokingHeld: true })!;
     clock.advance(24 * 3600_000);
     expect(node.get(held.id)?.state).toBe('REVOKING');
   });
 
+  it('leaves a retired device retired: a second retirement neither revives it nor takes a place again', () => {
+    const { clock, node, register } = setUp();
+    const device = register('acc_1', 'Pixel');
+    node.retire(device);
+    clock.advance(2_000);
+    expect(node.get(device.id)?.state).toBe('REVOKED');
+    node.retire(device);
+    expect(node.get(device.id)?.state).toBe('REVOKED');
+    expect(node.devicesOf('acc_1')).toHaveLength(0);
+  });
+
   it('lists an account’s devices oldest first, without other accounts’ and retired ones', () => {
-    const { clock, node } = setUp();
-    const newer = node.register('acc_1', 'Nuevo', 'key', false);
-    const older = node.seed('acc_1', { name: 'Viejo', createdAt: 5, state: 'ACTIVE' });
-    const gone = node.seed('acc_1', { name: 'Ido', createdAt: 1, state: 'REVOKED' });
-    node.register('acc_2', 'Ajeno', 'key', false);
+    const { clock, node, register } = setUp();
+    const newer = register('acc_1', 'Nuevo');
+    const older = node.seed('acc_1', { name: 'Viejo', createdAt: 5, state: 'ACTIVE' })!;
+    const gone = node.seed('acc_1', { name: 'Ido', createdAt: 1, state: 'REVOKED' })!;
+    register('acc_2', 'Ajeno');
     clock.advance(1);
     expect(node.devicesOf('acc_1').map((d) => d.id)).toEqual([older.id, newer.id]);
     expect(node.get(gone.id)?.state).toBe('REVOKED');
@@ -111,11 +133,11 @@ describe('the simulated node', () => {
 });
 
 describe('the simulated operator', () => {
-  it('grants access when the delay has passed, and a withdrawal cancels a pending grant', async () => {
+  it('grants access when the delay has passed, and a withdrawal cancels a pending grant', () => {
     let now = 0;
-    const accounts = new AccountBook(() => now, 3);
-    const waiting = await accounts.create({ username: 'nueva', password: 'x'.repeat(12) });
-    const withdrawn = await accounts.create({ username: 'retirada', password: 'x'.repeat(12) });
+    const accounts = new AccountBook(openDatabase(inMemory), () => now, 3);
+    const waiting = accounts.create({ username: 'nueva', passwordHash: 'x' });
+    const withdrawn = accounts.create({ username: 'retirada', passwordHash: 'x' });
     if (typeof waiting === 'string' || typeof withdrawn === 'string') throw new Error('not created');
     accounts.scheduleGrant(waiting, 5_000);
     accounts.scheduleGrant(withdrawn, 5_000);

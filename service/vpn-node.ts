@@ -1,4 +1,5 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { type Db, readMeta, sql, writeMeta } from './database';
 
 export type DeviceState = 'PENDING' | 'PROVISIONING' | 'ACTIVE' | 'REVOKING' | 'REVOKED' | 'FAILED';
 
@@ -30,7 +31,8 @@ export interface Device {
   willFail: boolean;
   /** A retirement that the node never confirms (a stuck node, for demos and tests). */
   revokingHeld: boolean;
-  address: string;
+  /** The tunnel address; none once the device is retired, when the address is free again. */
+  address?: string;
 }
 
 export interface DeviceRecordJson {
@@ -66,87 +68,146 @@ const _awgParameters = {
   H4: 2_013_948_109,
 };
 
+interface _Row {
+  id: string;
+  account_id: string;
+  name: string;
+  public_key: string;
+  created_at: number;
+  state: DeviceState;
+  since: number;
+  will_fail: number;
+  revoking_held: number;
+  host: number | null;
+}
+
+// 10.77.0.0/16 less the node's own 10.77.x.0 and 10.77.x.1: 250 hosts in each of 256 blocks.
+const _hostsPerBlock = 250;
+export const tunnelAddressCount = 256 * _hostsPerBlock;
+
+function _address(host: number): string {
+  return `10.77.${Math.floor(host / _hostsPerBlock)}.${(host % _hostsPerBlock) + 2}`;
+}
+
+function _device(row: _Row | undefined): Device | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    name: row.name,
+    publicKey: row.public_key,
+    createdAt: row.created_at,
+    state: row.state,
+    since: row.since,
+    willFail: row.will_fail === 1,
+    revokingHeld: row.revoking_held === 1,
+    ...(row.host !== null ? { address: _address(row.host) } : {}),
+  };
+}
+
+function _serverPublicKey(db: Db): string {
+  const kept = readMeta(db, 'node.serverPublicKey');
+  if (kept) return kept;
+  const spki = generateKeyPairSync('x25519').publicKey.export({ format: 'der', type: 'spki' });
+  // The raw key is the last 32 bytes of the SPKI form.
+  const made = spki.subarray(spki.length - 32).toString('base64');
+  writeMeta(db, 'node.serverPublicKey', made);
+  return made;
+}
+
 /**
- * The simulated VPN node. States advance lazily from the clock whenever a device is read:
+ * The simulated VPN node. States advance from the clock whenever the node is asked:
  * PENDING → PROVISIONING → ACTIVE (or FAILED), and after a retirement REVOKING → REVOKED.
  */
 export class VpnNode {
   readonly serverPublicKey: string;
-  private readonly _devices = new Map<string, Device>();
-  private _nextHost = 2;
+  private readonly _byId;
+  private readonly _ofAccount;
 
   constructor(
+    private readonly _db: Db,
     private readonly _now: () => number,
     private readonly _timings: () => NodeTimings,
     private readonly _endpoint: string,
   ) {
-    const publicKey = generateKeyPairSync('x25519').publicKey.export({ format: 'der', type: 'spki' });
-    // The raw key is the last 32 bytes of the SPKI form.
-    this.serverPublicKey = publicKey.subarray(publicKey.length - 32).toString('base64');
+    this.serverPublicKey = _serverPublicKey(_db);
+    this._byId = _db.prepare<[string], _Row>('SELECT * FROM devices WHERE id = ?');
+    this._ofAccount = _db.prepare<[string], _Row>(
+      "SELECT * FROM devices WHERE account_id = ? AND state != 'REVOKED' ORDER BY created_at, rowid",
+    );
   }
 
-  register(accountId: string, name: string, publicKey: string, fail: boolean): Device {
+  /** A new device, PENDING; none when every tunnel address is taken. */
+  register(accountId: string, name: string, publicKey: string, fail: boolean): Device | undefined {
+    this._advanceDue();
+    const host = this._freeHost();
+    if (host === undefined) return undefined;
     const now = this._now();
-    const device: Device = {
-      id: `dev_${randomBytes(9).toString('base64url')}`,
-      accountId,
-      name,
-      publicKey,
-      createdAt: now,
-      state: 'PENDING',
-      since: now,
-      willFail: fail,
-      revokingHeld: false,
-      address: this._allocateAddress(),
-    };
-    this._devices.set(device.id, device);
-    return device;
+    const id = `dev_${randomBytes(9).toString('base64url')}`;
+    sql(
+      this._db,
+      `INSERT INTO devices (id, account_id, name, public_key, created_at, state, since, will_fail, revoking_held, host)
+         VALUES (?, ?, ?, ?, ?, 'PENDING', ?, ?, 0, ?)`,
+    ).run(id, accountId, name, publicKey, now, now, fail ? 1 : 0, host);
+    return this.get(id);
   }
 
   /** A device as if it had been registered earlier, in the given state. */
   seed(
     accountId: string,
     fields: { name: string; createdAt: number; state: DeviceState; revokingHeld?: boolean },
-  ): Device {
+  ): Device | undefined {
     const device = this.register(accountId, fields.name, randomBytes(32).toString('base64'), false);
-    device.createdAt = fields.createdAt;
-    device.state = fields.state;
-    device.revokingHeld = fields.revokingHeld ?? false;
-    return device;
+    if (!device) return undefined;
+    sql(this._db, 'UPDATE devices SET created_at = ?, revoking_held = ? WHERE id = ?').run(
+      fields.createdAt,
+      fields.revokingHeld ? 1 : 0,
+      device.id,
+    );
+    this._enter(device.id, fields.state);
+    return this.get(device.id);
   }
 
   get(id: string): Device | undefined {
-    const device = this._devices.get(id);
-    if (device) this._advance(device);
-    return device;
+    this._advanceDue();
+    return _device(this._byId.get(id));
   }
 
   /** The account's devices that still hold a place, oldest first. */
   devicesOf(accountId: string): Device[] {
-    return [...this._devices.values()]
-      .filter((device) => device.accountId === accountId && this._advance(device).state !== 'REVOKED')
-      .sort((a, b) => a.createdAt - b.createdAt);
+    this._advanceDue();
+    return this._ofAccount.all(accountId).map((row) => _device(row)!);
+  }
+
+  /** Whether a device of another account that still holds a place has this public key. */
+  keyHeldElsewhere(accountId: string, publicKey: string): boolean {
+    this._advanceDue();
+    return (
+      sql(
+        this._db,
+        "SELECT 1 FROM devices WHERE public_key = ? AND account_id != ? AND state != 'REVOKED' LIMIT 1",
+      ).get(publicKey, accountId) !== undefined
+    );
   }
 
   /** Starts a retirement; a device already retiring or retired stays as it is. */
   retire(device: Device): void {
-    this._advance(device);
-    if (device.state === 'REVOKING' || device.state === 'REVOKED') return;
-    this._enter(device, 'REVOKING');
+    const current = this.get(device.id);
+    if (!current || current.state === 'REVOKING' || current.state === 'REVOKED') return;
+    this._enter(device.id, 'REVOKING');
   }
 
   setState(device: Device, state: DeviceState): void {
-    this._enter(device, state);
-    device.revokingHeld = false;
+    this._enter(device.id, state);
+    sql(this._db, 'UPDATE devices SET revoking_held = 0 WHERE id = ?').run(device.id);
   }
 
   forgetAccount(accountId: string): void {
-    for (const [id, device] of this._devices) if (device.accountId === accountId) this._devices.delete(id);
+    sql(this._db, 'DELETE FROM devices WHERE account_id = ?').run(accountId);
   }
 
   clear(): void {
-    this._devices.clear();
-    this._nextHost = 2;
+    sql(this._db, 'DELETE FROM devices').run();
   }
 
   record(device: Device): DeviceRecordJson {
@@ -158,9 +219,10 @@ export class VpnNode {
     };
   }
 
-  status(device: Device): DeviceStatusJson {
-    const record = this.record(this._advance(device));
-    if (device.state !== 'ACTIVE') return record;
+  status(snapshot: Device): DeviceStatusJson {
+    const device = this.get(snapshot.id) ?? snapshot;
+    const record = this.record(device);
+    if (device.state !== 'ACTIVE' || device.address === undefined) return record;
     return {
       ...record,
       tunnel: {
@@ -174,34 +236,40 @@ export class VpnNode {
     };
   }
 
-  private _advance(device: Device): Device {
-    const timings = this._timings();
+  /** Moves every device whose time in its state is up; a device skips states it overslept. */
+  private _advanceDue(): void {
+    const { pendingMs, provisioningMs, revokingMs } = this._timings();
     const now = this._now();
-    for (;;) {
-      if (device.state === 'PENDING' && now >= device.since + timings.pendingMs) {
-        this._enter(device, 'PROVISIONING', device.since + timings.pendingMs);
-      } else if (device.state === 'PROVISIONING' && now >= device.since + timings.provisioningMs) {
-        this._enter(device, device.willFail ? 'FAILED' : 'ACTIVE', device.since + timings.provisioningMs);
-        device.willFail = false;
-      } else if (
-        device.state === 'REVOKING' &&
-        !device.revokingHeld &&
-        now >= device.since + timings.revokingMs
-      ) {
-        this._enter(device, 'REVOKED', device.since + timings.revokingMs);
-      } else {
-        return device;
-      }
-    }
+    sql(
+      this._db,
+      "UPDATE devices SET state = 'PROVISIONING', since = since + ? WHERE state = 'PENDING' AND since <= ?",
+    ).run(pendingMs, now - pendingMs);
+    sql(
+      this._db,
+      `UPDATE devices SET state = CASE will_fail WHEN 1 THEN 'FAILED' ELSE 'ACTIVE' END, since = since + ?, will_fail = 0
+         WHERE state = 'PROVISIONING' AND since <= ?`,
+    ).run(provisioningMs, now - provisioningMs);
+    sql(
+      this._db,
+      `UPDATE devices SET state = 'REVOKED', since = since + ?, host = NULL
+         WHERE state = 'REVOKING' AND revoking_held = 0 AND since <= ?`,
+    ).run(revokingMs, now - revokingMs);
   }
 
-  private _enter(device: Device, state: DeviceState, at: number = this._now()): void {
-    device.state = state;
-    device.since = at;
+  private _enter(id: string, state: DeviceState): void {
+    sql(this._db, 'UPDATE devices SET state = ?, since = ? WHERE id = ?').run(state, this._now(), id);
+    if (state === 'REVOKED') sql(this._db, 'UPDATE devices SET host = NULL WHERE id = ?').run(id);
+    else if (this._byId.get(id)?.host === null)
+      sql(this._db, 'UPDATE devices SET host = ? WHERE id = ?').run(this._freeHost() ?? null, id);
   }
 
-  private _allocateAddress(): string {
-    const host = this._nextHost++;
-    return `10.77.${Math.floor(host / 250)}.${(host % 250) + 2}`;
+  /** The lowest tunnel address that no device holds, so retired devices' addresses are used again. */
+  private _freeHost(): number | undefined {
+    const row = sql(
+      this._db,
+      `SELECT h FROM (SELECT 0 AS h UNION ALL SELECT host + 1 FROM devices WHERE host IS NOT NULL)
+         WHERE h < ? AND NOT EXISTS (SELECT 1 FROM devices WHERE host = h) ORDER BY h LIMIT 1`,
+    ).get(tunnelAddressCount) as { h: number } | undefined;
+    return row?.h;
   }
 }

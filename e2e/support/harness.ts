@@ -1,8 +1,9 @@
 /**
  * The browser tests' server, started by Playwright's webServer: builds the app into
- * dist-e2e-<port> for https://127.0.0.1:<port> and serves it there with the reference service,
- * the control interface on (loopback only) and short timings.
+ * dist-e2e/127.0.0.1-<port> for https://127.0.0.1:<port> and serves it there with the reference
+ * service, the control interface on (loopback only), short timings and a database in memory.
  */
+import { inMemory } from '../../service/database';
 import { closeOnSignals, launch } from '../../service/launch';
 import { e2eTimings } from '../../service/options';
 
@@ -13,9 +14,10 @@ try {
     port,
     lan: false,
     mode: 'e2e',
-    outDir: `dist-e2e-${port}`,
+    outDir: 'dist-e2e',
     control: true,
     timings: e2eTimings,
+    databasePath: inMemory,
     quiet: true,
   });
   closeOnSignals(service);

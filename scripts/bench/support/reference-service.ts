@@ -1,10 +1,9 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { projectRoot } from '../../../service/app-build';
+import { inMemory } from '../../../service/database';
 import { launch } from '../../../service/launch';
 import { demoPasswordsFrom, e2eTimings } from '../../../service/options';
+import { freePort } from '../../../service/free-port';
 
 export interface BenchService {
   origin: string;
@@ -12,35 +11,24 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** The app built for a free port and served there with the reference service (no control interface). */
 export async function launchBenchService(mode: 'e2e' | 'production' = 'e2e'): Promise<BenchService> {
-  const port = await _freePort();
-  const outDir = `dist-bench-${port}`;
-  const { service } = await launch({
+  const port = await freePort();
+  const { service, staticDir } = await launch({
     port,
     lan: false,
     mode,
-    outDir,
+    outDir: 'dist-bench',
     control: false,
     timings: e2eTimings,
+    databasePath: inMemory,
     quiet: true,
   });
   return {
     origin: service.origin,
     async close() {
       await service.close();
-      rmSync(join(projectRoot, outDir), { recursive: true, force: true });
+      rmSync(staticDir, { recursive: true, force: true });
     },
   };
 }
