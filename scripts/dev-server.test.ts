@@ -1,25 +1,15 @@
-import { createServer } from 'node:net';
 import { Agent, fetch } from 'undici';
 import { certificateDir, readCertificate } from '../service/certificate';
+import { freePort } from '../service/free-port';
 import { demoPasswordsFrom } from '../service/options';
 import { type DevServer, startDevServer } from './dev-server';
-
-function _freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 describe('npm run dev', () => {
   let dev: DevServer;
   let dispatcher: Agent;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: await _freePort(), quiet: true });
+    dev = await startDevServer({ port: await freePort(), quiet: true });
     dispatcher = new Agent({ connect: { ca: readCertificate(certificateDir)!.cert } });
   }, 60_000);
   afterAll(async () => {

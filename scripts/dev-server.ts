@@ -20,10 +20,21 @@ const _servicePaths = ['/v1/', '/auth/forgot-password'];
  * own: the dev build's API origin is the dev server's, so the app's requests are same-origin and
  * the service's CORS rules never come into play.
  */
-export async function startDevServer(settings: { port: number; quiet?: boolean }): Promise<DevServer> {
+export async function startDevServer(settings: {
+  port: number;
+  /** Where the service keeps its data; in memory when not given. */
+  databasePath?: string;
+  quiet?: boolean;
+}): Promise<DevServer> {
   const origin = `https://127.0.0.1:${settings.port}`;
   const tls = await ensureCertificate(certificateDir);
-  const service = await startService(serviceOptions({ tls, timings: demoTimings }));
+  const service = await startService(
+    serviceOptions({
+      tls,
+      timings: demoTimings,
+      ...(settings.databasePath ? { databasePath: settings.databasePath } : {}),
+    }),
+  );
   let vite: ViteDevServer | undefined;
   try {
     // Vite takes VITE_ variables from the process environment; this process exists to serve this build.

@@ -4,10 +4,14 @@
  *
  *   npm run dev                  https://127.0.0.1:5173
  *   npm run dev -- --port 5174   another port
+ *
+ * The service keeps its data in .local/dev-service.db (TARNWICK_DEV_DB names another file), apart
+ * from npm start's, so that a restart keeps the browser's account and device.
  */
-import { relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
+import { defaultDatabasePath } from '../service/database';
 import { demoAccountLines } from './demo-account-lines';
 import { startDevServer } from './dev-server';
 
@@ -19,7 +23,10 @@ if (!Number.isInteger(port) || port < 1 || port > 65_535) {
 }
 
 try {
-  const dev = await startDevServer({ port });
+  const databasePath = resolve(
+    process.env.TARNWICK_DEV_DB || join(dirname(defaultDatabasePath), 'dev-service.db'),
+  );
+  const dev = await startDevServer({ port, databasePath });
   const stop = () => {
     dev.close().finally(() => process.exit(0));
   };
