@@ -1,5 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 
+/** The two themes; the theme choice and a theme's brightness are the same thing here. */
+export type ThemeMode = 'light' | 'dark';
+
 /** A brand colour as CSS hex: `#RRGGBB` when opaque, `#RRGGBBAA` otherwise. */
 export type BrandColor = string;
 
@@ -72,6 +75,10 @@ export class BrandPalette implements BrandColors {
     inkMuted: '#BAC4E5',
     background: '#070D2B',
   });
+
+  static forMode(mode: ThemeMode): BrandPalette {
+    return mode === 'dark' ? BrandPalette.dark : BrandPalette.light;
+  }
 
   /** The palette of `theme`; a theme without one falls back by its brightness. */
   static of(theme: Pick<Theme, 'palette'> & { brand?: unknown }): BrandPalette {
