@@ -1,18 +1,12 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
+import { Spinner } from '../ui/brand/spinner';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
+import styles from './loading-screen.module.css';
 import { PageLoadBoundary } from './page-load-boundary';
-import { loadHomeScreen, preloadLaterScreens } from './screen-loaders';
-
-// The home screen loads once someone signs in (or earlier, when the page is idle): the sign-in
-// screen starts without it.
-const CustomerHomeScreen = lazy(() =>
-  loadHomeScreen().then((module) => ({ default: module.CustomerHomeScreen })),
-);
+import { LazyHomeScreen, preloadLaterScreens } from './screen-loaders';
 
 export interface RootScreenProps {
   controller: AppController;
@@ -24,18 +18,16 @@ export interface RootScreenProps {
 /** An empty page with a spinner in its centre, while the controller starts. */
 export function LoadingScreen() {
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
-    >
-      <CircularProgress aria-label="Cargando" />
-    </Box>
+    <main className={styles.page}>
+      <Spinner size={40} stroke={3.6} label="Cargando" />
+    </main>
   );
 }
 
 /**
- * Starts the controller, follows it and shows the loading, sign-in or home screen. The controller
- * lives as long as this screen: it is disposed when the screen goes away.
+ * Starts the controller, follows it and shows the loading, sign-in or home screen: this screen's
+ * one subscription rebuilds everything below it on each notification. The controller lives as long
+ * as this screen: it is disposed when the screen goes away.
  */
 export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: RootScreenProps) {
   useSyncExternalStore(controller.subscribe, () => controller.version);
@@ -62,7 +54,7 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
   return (
     <PageLoadBoundary>
       <Suspense fallback={<LoadingScreen />}>
-        <CustomerHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
+        <LazyHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
       </Suspense>
     </PageLoadBoundary>
   );

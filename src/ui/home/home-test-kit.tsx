@@ -1,14 +1,16 @@
-// Test support: a controller stand-in with the fields the home screen reads, and a themed render.
-import { ThemeProvider } from '@mui/material/styles';
+// Test support: a controller stand-in with what the home screen reads, and a themed, live render.
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Account, DeviceRecord } from '../../api/models';
-import type { AppController } from '../../app_controller/app-controller';
 import { AppEnvironment } from '../../config/app-environment';
 import type { VpnConnectionState, VpnTransition } from '../../vpn/vpn-platform';
-import { _buildTheme } from '../../app/app-theme';
-import { BrandPalette } from '../brand/brand-palette';
+import { ToolkitTheme } from '../../app/toolkit-theme';
+import { backStack } from '../../platform/back-stack';
+import type { ThemeMode } from '../brand/brand-palette';
+import { themeTokens, tokenProperties } from '../brand/brand-tokens';
+import { ThemeModeContext } from '../brand/theme-mode';
+import type { HomeController } from './customer-home-screen';
 
 export interface HomeFields {
   environment: AppEnvironment;
@@ -21,18 +23,53 @@ export interface HomeFields {
   message: string | undefined;
   deviceId: string | undefined;
   deviceName: string | undefined;
-  deviceState: string;
+  deviceState: HomeController['deviceState'];
   account: Account | undefined;
   replacementCandidates: readonly DeviceRecord[];
   canStartVpnAction: boolean;
   canRevoke: boolean;
 }
 
-/** Fields and operations as the screen sees them; `set` changes fields and notifies like the controller. */
-export class FakeHomeController {
-  fields: HomeFields;
+const _defaults = (): HomeFields => ({
+  environment: AppEnvironment.fromValues('local', 'https://127.0.0.1:8443'),
+  busy: false,
+  vpnState: 'disconnected',
+  vpnTransition: undefined,
+  hasVpnAccess: true,
+  awaitingEntitlement: false,
+  entitlementWaitExpired: false,
+  message: undefined,
+  deviceId: undefined,
+  deviceName: undefined,
+  deviceState: 'NONE',
+  account: new Account({ id: 'a1', username: 'marta', roles: ['CUSTOMER'] }),
+  replacementCandidates: [],
+  canStartVpnAction: true,
+  canRevoke: true,
+});
+
+/**
+ * Fields and operations as the screen sees them; `set` changes fields and notifies, as the
+ * controller does, which rebuilds what `renderLive` drew.
+ */
+export class FakeHomeController implements HomeController {
+  environment: AppEnvironment;
+  busy: boolean;
+  vpnState: VpnConnectionState;
+  vpnTransition: VpnTransition | undefined;
+  hasVpnAccess: boolean;
+  awaitingEntitlement: boolean;
+  entitlementWaitExpired: boolean;
+  message: string | undefined;
+  deviceId: string | undefined;
+  deviceName: string | undefined;
+  deviceState: HomeController['deviceState'];
+  account: Account | undefined;
+  replacementCandidates: readonly DeviceRecord[];
+  canStartVpnAction: boolean;
+  canRevoke: boolean;
   version = 0;
-  private _listeners = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
   readonly refreshAccountState = vi.fn(() => Promise.resolve());
   readonly logout = vi.fn(() => Promise.resolve());
   readonly toggleVpn = vi.fn(() => Promise.resolve());
@@ -42,27 +79,22 @@ export class FakeHomeController {
   readonly revokeThisDevice = vi.fn(() => Promise.resolve());
 
   constructor(fields: Partial<HomeFields> = {}) {
-    this.fields = {
-      environment: AppEnvironment.fromValues('local', 'https://127.0.0.1:8443'),
-      busy: false,
-      vpnState: 'disconnected',
-      vpnTransition: undefined,
-      hasVpnAccess: true,
-      awaitingEntitlement: false,
-      entitlementWaitExpired: false,
-      message: undefined,
-      deviceId: undefined,
-      deviceName: undefined,
-      deviceState: 'NONE',
-      account: new Account({ id: 'a1', username: 'marta', roles: ['CUSTOMER'] }),
-      replacementCandidates: [],
-      canStartVpnAction: true,
-      canRevoke: true,
-      ...fields,
-    };
-    for (const key of Object.keys(this.fields) as (keyof HomeFields)[]) {
-      Object.defineProperty(this, key, { get: () => this.fields[key], enumerable: true });
-    }
+    const values = { ..._defaults(), ...fields };
+    this.environment = values.environment;
+    this.busy = values.busy;
+    this.vpnState = values.vpnState;
+    this.vpnTransition = values.vpnTransition;
+    this.hasVpnAccess = values.hasVpnAccess;
+    this.awaitingEntitlement = values.awaitingEntitlement;
+    this.entitlementWaitExpired = values.entitlementWaitExpired;
+    this.message = values.message;
+    this.deviceId = values.deviceId;
+    this.deviceName = values.deviceName;
+    this.deviceState = values.deviceState;
+    this.account = values.account;
+    this.replacementCandidates = values.replacementCandidates;
+    this.canStartVpnAction = values.canStartVpnAction;
+    this.canRevoke = values.canRevoke;
   }
 
   subscribe = (listener: () => void) => {
@@ -72,14 +104,10 @@ export class FakeHomeController {
 
   set(patch: Partial<HomeFields>): void {
     act(() => {
-      this.fields = { ...this.fields, ...patch };
+      Object.assign(this, patch);
       this.version += 1;
       for (const listener of [...this._listeners]) listener();
     });
-  }
-
-  get asController(): AppController {
-    return this as unknown as AppController;
   }
 }
 
@@ -87,27 +115,28 @@ export function device(id: string, state: string, createdAt: string, name = `Equ
   return new DeviceRecord({ id, name, state, createdAt: new Date(createdAt) });
 }
 
-export function renderThemed(ui: ReactElement, mode: 'light' | 'dark' = 'light') {
-  const theme = _buildTheme(mode === 'light' ? BrandPalette.light : BrandPalette.dark, mode);
-  return render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+/** Renders in the toolkit's theme, with the back stack following the history as the app shell has it. */
+export function renderThemed(ui: ReactElement, mode: ThemeMode = 'light') {
+  onTestFinished(backStack.start());
+  return render(
+    <ThemeModeContext value={mode}>
+      <ToolkitTheme>{ui}</ToolkitTheme>
+    </ThemeModeContext>,
+  );
 }
 
-function LiveView({
-  fake,
-  view,
-}: {
-  fake: FakeHomeController;
-  view: (controller: AppController) => ReactElement;
-}) {
+function LiveView({ fake, view }: { fake: FakeHomeController; view: () => ReactElement }) {
   useSyncExternalStore(fake.subscribe, () => fake.version);
-  return view(fake.asController);
+  return view();
 }
 
-/** Renders a part that the screen would rebuild on every notification. */
-export function renderLive(
-  fake: FakeHomeController,
-  view: (controller: AppController) => ReactElement,
-  mode: 'light' | 'dark' = 'light',
-) {
+/** Renders what the root screen would rebuild on every notification of the controller. */
+export function renderLive(fake: FakeHomeController, view: () => ReactElement, mode: ThemeMode = 'light') {
   return renderThemed(<LiveView fake={fake} view={view} />, mode);
+}
+
+/** The colour that a kit colour (`var(--…)`) stands for in a theme; any other colour as it is. */
+export function tokenColor(value: string, mode: ThemeMode = 'light'): string {
+  const property = /^var\((--[a-z-]+)\)$/.exec(value.trim())?.[1];
+  return property === undefined ? value : (tokenProperties(themeTokens[mode])[property] ?? value);
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost } from './dialog-host';
 import { device, FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
-import { _ReplacementCard } from './replacement-card';
+import { ReplacementCard } from './replacement-card';
 
 // The card shows dates in the phone's zone; this file runs the phone an hour ahead of UTC.
 const zoneBefore = process.env.TZ;
@@ -16,9 +16,9 @@ afterAll(() => {
 
 function renderCard(fields: Partial<HomeFields>) {
   const controller = new FakeHomeController(fields);
-  renderLive(controller, (live) => (
+  renderLive(controller, () => (
     <DialogHost>
-      <_ReplacementCard controller={live} />
+      <ReplacementCard controller={controller} />
     </DialogHost>
   ));
   const card = within(screen.getByRole('region', { name: 'Límite de dispositivos' }));
