@@ -13,8 +13,8 @@ import { TextButton } from '../brand/text-button';
 import styles from './sign-in.module.css';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
 
-// The scene and the one Material icon of this screen load beside it: the form is usable before
-// either arrives, the scene's box keeps its place meanwhile.
+// The scene and the one Material icon of this screen load apart from it: the form is usable before
+// either arrives, and the scene's box keeps its place meanwhile.
 const AnimatedLoginHero = lazy(() =>
   import('../login-hero').then((module) => ({ default: module.AnimatedLoginHero })),
 );
@@ -39,6 +39,25 @@ const _ids = { username: 'sign-in-username', email: 'sign-in-email', password: '
 
 const _fieldInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
+/**
+ * True from the frame after the form was first painted: the scene's code and pictures are fetched
+ * and set up then, so that they do not hold up the form.
+ */
+function useSceneAfterFirstPaint(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
 /** One form for signing in and for creating an account, as the controller's `registrationMode` says. */
 export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScreenProps) {
   const { environment, registrationMode, busy, message } = controller;
@@ -51,6 +70,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(false);
+  const sceneShown = useSceneAfterFirstPaint();
 
   useEffect(() => {
     mounted.current = true;
@@ -137,9 +157,11 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
         </div>
 
         <div className={styles.hero}>
-          <Suspense fallback={null}>
-            <AnimatedLoginHero />
-          </Suspense>
+          {sceneShown && (
+            <Suspense fallback={null}>
+              <AnimatedLoginHero />
+            </Suspense>
+          )}
         </div>
 
         {!environment.isConfigured && environment.configurationError !== null && (
