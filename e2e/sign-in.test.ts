@@ -98,16 +98,17 @@ for (const theme of themes) {
     customer,
   }) => {
     const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
-    await control.setLatency(1_500, login);
+    await control.setLatency(4_000, login);
     await openApp(page, theme);
     await fillSignIn(page, customer.username, `${customer.password}-no`);
     await look(page, 'filled', theme);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    // While the service answers: the spinner in a disabled button, the mode switch disabled too.
+    // While the service answers: the spinner in a disabled button, the mode switch disabled too,
+    // each still readable.
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeDisabled();
     await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
-    await shot(page, 'busy', theme);
+    await look(page, 'busy', theme);
     await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
     await control.setLatency(0, login);
     await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
