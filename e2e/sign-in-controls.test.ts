@@ -19,7 +19,8 @@ function frameSide(field: Locator): Promise<string> {
   return field.evaluate((input) => getComputedStyle(input.parentElement!, '::after').backgroundColor);
 }
 
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id);
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id);
 
 test.describe('the eye button', () => {
   for (const how of ['tap', 'click'] as const) {

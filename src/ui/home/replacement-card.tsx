@@ -12,7 +12,7 @@ import styles from './replacement-card.module.css';
 
 export type ReplacementCardController = Pick<
   AppController,
-  'replacementCandidates' | 'busy' | 'replaceDeviceAndConnect' | 'dismissReplacementChoice'
+  'replacementCandidates' | 'busy' | 'vpnTransition' | 'replaceDeviceAndConnect' | 'dismissReplacementChoice'
 >;
 
 const _revoking = 'REVOKING';
@@ -51,14 +51,18 @@ export function ReplacementCard({ controller }: { controller: ReplacementCardCon
   const suggested = suggestion(candidates);
   const busy = controller.busy;
 
-  // The notice above asks for a choice: the card comes into view when it appears, and takes the
-  // focus, so that a screen reader reads it out.
+  // The notice above asks for a choice: the card comes into view once, and takes the focus so that
+  // a screen reader reads it out. It appears before the connection attempt has ended, whose end
+  // still changes the tunnel card above it: it is brought into view once nothing is under way.
+  const settled = !busy && controller.vpnTransition === undefined;
+  const broughtIntoView = useRef(false);
   useEffect(() => {
     const shown = card.current;
-    if (shown === null) return;
-    shown.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (!settled || broughtIntoView.current || shown === null) return;
+    broughtIntoView.current = true;
     shown.focus({ preventScroll: true });
-  }, []);
+    shown.scrollIntoView({ block: 'nearest', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  }, [settled]);
 
   return (
     <SurfaceCard label="Límite de dispositivos" ref={card} focusable>
