@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './home-kit';
+import { faintRings, focusRingColour, readFocusRings } from './support/focus-ring';
 import { keepScreenshot } from './support/screenshots';
 import { expect, test } from './support/service-control';
 import { signIn } from './support/sign-in';
@@ -174,3 +175,20 @@ test.describe('the theme choice', () => {
     });
   }
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the back button and the theme choice show a ring when the keyboard reaches them (${theme})`, async ({
+    page,
+  }) => {
+    await page.addInitScript((mode) => {
+      window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
+    }, theme);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await expect(settingsTitle(page)).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const readings = await readFocusRings(page, 2, focusRingColour[theme]);
+    expect(readings.map((reading) => reading.name)).toEqual(['Atrás', theme === 'dark' ? 'Oscuro' : 'Claro']);
+    expect(faintRings(readings)).toEqual([]);
+  });
+}

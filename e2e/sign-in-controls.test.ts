@@ -1,6 +1,7 @@
 // The sign-in screen's controls as a phone user meets them: focus, touch targets, large text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { themes, type ThemeName } from './home-kit';
+import { faintRings, focusRingColour, readFocusRings } from './support/focus-ring';
 import { keepScreenshot } from './support/screenshots';
 
 async function openApp(page: Page, theme: ThemeName): Promise<void> {
@@ -136,3 +137,20 @@ test.describe('at twice the text size', () => {
     });
   }
 });
+
+for (const theme of themes) {
+  test(`every control shows a ring when the keyboard reaches it (${theme})`, async ({ page }) => {
+    await openApp(page, theme);
+    const readings = await readFocusRings(page, 7, focusRingColour[theme]);
+    expect(readings.map((reading) => reading.name)).toEqual([
+      'Ajustes',
+      'sign-in-username',
+      'sign-in-password',
+      'Mostrar contraseña',
+      '¿Olvidaste tu contraseña?',
+      'Iniciar sesión',
+      'Crear cuenta',
+    ]);
+    expect(faintRings(readings)).toEqual([]);
+  });
+}
