@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// No screen and no part of the kit reaches up into the shell or the development pages.
+const _noShell = {
+  group: ['**/app/**', '**/dev/**'],
+  message: 'Screens take what they need from the shell as props.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,12 +71,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/app/**', '**/dev/**'],
-              message: 'Screens take what they need from the shell as props.',
-            },
-          ],
+          patterns: [_noShell],
         },
       ],
     },
@@ -83,10 +84,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            {
-              group: ['**/app/**', '**/dev/**'],
-              message: 'Screens take what they need from the shell as props.',
-            },
+            _noShell,
             {
               group: [
                 '../home/**',

@@ -8,7 +8,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { VpnStandInControls } from '../src/vpn/vpn-stand-in';
 import { contrastFindings } from './support/contrast';
 import { screenshotPath } from './support/screenshots';
-import { fillSignIn, greeting, signIn } from './support/sign-in';
+import { fillSignIn, greeting, openSignIn, signIn } from './support/sign-in';
 
 export { signIn };
 
@@ -17,11 +17,7 @@ export const themes: ThemeName[] = ['light', 'dark'];
 
 /** Opens the app with the theme already chosen, as a phone that has kept the choice. */
 export async function openApp(page: Page, theme: ThemeName): Promise<void> {
-  await page.addInitScript((mode) => {
-    window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-  }, theme);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await openSignIn(page, theme);
   await page.waitForFunction(() => window.__tarnwickVpnStandIn !== undefined);
 }
 

@@ -3,7 +3,7 @@ import { expectAccessible } from './home-kit';
 import { faintRings, focusRingColour, readFocusRings } from './support/focus-ring';
 import { keepScreenshot } from './support/screenshots';
 import { expect, test } from './support/service-control';
-import { signIn } from './support/sign-in';
+import { openSignIn, signIn } from './support/sign-in';
 
 const shot = (page: Page, name: string) => keepScreenshot(page, `settings-${name}`);
 
@@ -158,10 +158,7 @@ test.describe('the theme choice', () => {
     test(`marks the selection in the brand's violet and presses square, with no round ripple (${theme})`, async ({
       page,
     }) => {
-      await page.addInitScript((mode) => {
-        window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-      }, theme);
-      await page.goto('/');
+      await openSignIn(page, theme);
       await page.getByRole('button', { name: 'Ajustes' }).click();
       const selected = segment(page, theme === 'dark' ? 'Oscuro' : 'Claro');
       await expect(selected).toHaveAttribute('aria-pressed', 'true');
@@ -180,10 +177,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the back button and the theme choice show a ring when the keyboard reaches them (${theme})`, async ({
     page,
   }) => {
-    await page.addInitScript((mode) => {
-      window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-    }, theme);
-    await page.goto('/');
+    await openSignIn(page, theme);
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await expect(settingsTitle(page)).toBeVisible();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

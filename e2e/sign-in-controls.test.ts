@@ -1,16 +1,9 @@
 // The sign-in screen's controls as a phone user meets them: focus, touch targets, large text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { themes, type ThemeName } from './home-kit';
+import { themes } from './home-kit';
 import { faintRings, focusRingColour, readFocusRings } from './support/focus-ring';
 import { keepScreenshot } from './support/screenshots';
-
-async function openApp(page: Page, theme: ThemeName): Promise<void> {
-  await page.addInitScript((mode) => {
-    window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-  }, theme);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
-}
+import { openSignIn } from './support/sign-in';
 
 const passwordField = (page: Page) => page.getByRole('textbox', { name: 'Contraseña' });
 const eyeButton = (page: Page) => page.getByRole('button', { name: /^(Mostrar|Ocultar) contraseña$/ });
@@ -28,7 +21,7 @@ test.describe('the eye button', () => {
     test(`a ${how} shows and hides the password and leaves the focus in the field, so the keyboard stays`, async ({
       page,
     }) => {
-      await openApp(page, 'light');
+      await openSignIn(page, 'light');
       await passwordField(page).fill('secreto');
       await passwordField(page).focus();
       await eyeButton(page)[how]();
@@ -44,7 +37,7 @@ test.describe('the eye button', () => {
   }
 
   test("the field's frame shows the focus of the field, not of its button", async ({ page }) => {
-    await openApp(page, 'light');
+    await openSignIn(page, 'light');
     const secondary = 'rgb(118, 88, 199)';
     const accent = 'rgb(0, 205, 229)';
     expect(await frameSide(passwordField(page))).toBe(secondary);
@@ -60,7 +53,7 @@ for (const theme of themes) {
   test(`settings opens from a 48 × 48 target; the screen has one level-one heading, the logo (${theme})`, async ({
     page,
   }) => {
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     const settings = page.getByRole('button', { name: 'Ajustes' });
     expect(await settings.boundingBox()).toMatchObject({ width: 48, height: 48 });
     expect(await eyeButton(page).boundingBox()).toMatchObject({ width: 48, height: 48 });
@@ -74,7 +67,7 @@ test('the error of the recovery link lines up with the link’s text', async ({ 
   await page.addInitScript(() => {
     window.open = () => null;
   });
-  await openApp(page, 'light');
+  await openSignIn(page, 'light');
   const link = page.getByRole('button', { name: '¿Olvidaste tu contraseña?' });
   await link.click();
   const error = page.getByText('No se pudo abrir el portal.');
@@ -96,7 +89,7 @@ test('while its pictures load, the scene keeps its box in the night sky', async 
     await held;
     await route.continue();
   });
-  await openApp(page, 'light');
+  await openSignIn(page, 'light');
   const hero = page.getByRole('img', { name: 'Glimbo respirando bajo la aurora boreal' });
   await expect(hero).toHaveAttribute('data-login-hero', 'empty');
   const box = (await hero.boundingBox())!;
@@ -125,7 +118,7 @@ test.describe('at twice the text size', () => {
           document.head.append(style);
         });
       });
-      await openApp(page, theme);
+      await openSignIn(page, theme);
       const logo = page.getByRole('img', { name: 'Tarnwick Local' });
       expect((await logo.boundingBox())!.width).toBeGreaterThanOrEqual(120);
       const submit = page.getByRole('button', { name: 'Iniciar sesión' });
@@ -140,7 +133,7 @@ test.describe('at twice the text size', () => {
 
 for (const theme of themes) {
   test(`every control shows a ring when the keyboard reaches it (${theme})`, async ({ page }) => {
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     const readings = await readFocusRings(page, 7, focusRingColour[theme]);
     expect(readings.map((reading) => reading.name)).toEqual([
       'Ajustes',

@@ -2,10 +2,10 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AccessCard } from './access-card';
-import { FakeHomeController, type HomeFields, renderLive, tokenColor } from './home-test-kit';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
+  const controller = fakeHome(fields);
   renderLive(controller, () => <AccessCard controller={controller} />);
   return { controller, card: within(screen.getByRole('region')) };
 }

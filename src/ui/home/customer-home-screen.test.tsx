@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../../api/models';
 import { AppEnvironment } from '../../config/app-environment';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { device, FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
 
 function renderHome(fields: Partial<HomeFields> = {}, onOpenSettings = vi.fn()) {
-  const controller = new FakeHomeController(fields);
+  const controller = fakeHome(fields);
   renderLive(controller, () => (
     <CustomerHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
   ));

@@ -2,10 +2,10 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DeviceCard } from './device-card';
 import { DialogHost } from './dialog-host';
-import { FakeHomeController, type HomeFields, renderLive, tokenColor } from './home-test-kit';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController({ deviceId: 'd1', ...fields });
+  const controller = fakeHome({ deviceId: 'd1', ...fields });
   renderLive(controller, () => (
     <DialogHost>
       <DeviceCard controller={controller} />

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { device, FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
 
 function renderHomeWithUnmount(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
+  const controller = fakeHome(fields);
   const { unmount } = renderLive(controller, () => (
     <CustomerHomeScreen controller={controller} onOpenSettings={() => undefined} />
   ));

@@ -4,7 +4,6 @@ import { onTestFinished, vi } from 'vitest';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Account, DeviceRecord } from '../../api/models';
 import { AppEnvironment } from '../../config/app-environment';
-import type { VpnConnectionState, VpnTransition } from '../../vpn/vpn-platform';
 import { ToolkitTheme } from '../../app/toolkit-theme';
 import { backStack } from '../../platform/back-stack';
 import type { ThemeMode } from '../brand/brand-palette';
@@ -12,23 +11,12 @@ import { themeTokens, tokenProperties } from '../brand/brand-tokens';
 import { ThemeModeContext } from '../brand/theme-mode';
 import type { HomeController } from './customer-home-screen';
 
-export interface HomeFields {
-  environment: AppEnvironment;
-  busy: boolean;
-  vpnState: VpnConnectionState;
-  vpnTransition: VpnTransition | undefined;
-  hasVpnAccess: boolean;
-  awaitingEntitlement: boolean;
-  entitlementWaitExpired: boolean;
-  message: string | undefined;
-  deviceId: string | undefined;
-  deviceName: string | undefined;
-  deviceState: HomeController['deviceState'];
-  account: Account | undefined;
-  replacementCandidates: readonly DeviceRecord[];
-  canStartVpnAction: boolean;
-  canRevoke: boolean;
-}
+/** What the home screen reads of the controller: its fields, without its operations. */
+export type HomeFields = {
+  -readonly [
+    K in keyof HomeController as HomeController[K] extends (...args: never[]) => unknown ? never : K
+  ]: HomeController[K];
+};
 
 const _defaults = (): HomeFields => ({
   environment: AppEnvironment.fromValues('local', 'https://127.0.0.1:8443'),
@@ -48,67 +36,47 @@ const _defaults = (): HomeFields => ({
   canRevoke: true,
 });
 
-/**
- * Fields and operations as the screen sees them; `set` changes fields and notifies, as the
- * controller does, which rebuilds what `renderLive` drew.
- */
-export class FakeHomeController implements HomeController {
-  environment: AppEnvironment;
-  busy: boolean;
-  vpnState: VpnConnectionState;
-  vpnTransition: VpnTransition | undefined;
-  hasVpnAccess: boolean;
-  awaitingEntitlement: boolean;
-  entitlementWaitExpired: boolean;
-  message: string | undefined;
-  deviceId: string | undefined;
-  deviceName: string | undefined;
-  deviceState: HomeController['deviceState'];
-  account: Account | undefined;
-  replacementCandidates: readonly DeviceRecord[];
-  canStartVpnAction: boolean;
-  canRevoke: boolean;
-  version = 0;
-  private readonly _listeners = new Set<() => void>();
-  readonly refreshAccountState = vi.fn(() => Promise.resolve());
-  readonly logout = vi.fn(() => Promise.resolve());
-  readonly toggleVpn = vi.fn(() => Promise.resolve());
-  readonly retryRegistrationEntitlement = vi.fn(() => Promise.resolve());
-  readonly replaceDeviceAndConnect = vi.fn((_id: string) => Promise.resolve());
-  readonly dismissReplacementChoice = vi.fn(() => undefined);
-  readonly revokeThisDevice = vi.fn(() => Promise.resolve());
+function _operations() {
+  return {
+    refreshAccountState: vi.fn(() => Promise.resolve()),
+    logout: vi.fn(() => Promise.resolve()),
+    toggleVpn: vi.fn(() => Promise.resolve()),
+    retryRegistrationEntitlement: vi.fn(() => Promise.resolve()),
+    replaceDeviceAndConnect: vi.fn((_id: string) => Promise.resolve()),
+    dismissReplacementChoice: vi.fn(() => undefined),
+    revokeThisDevice: vi.fn(() => Promise.resolve()),
+  };
+}
 
-  constructor(fields: Partial<HomeFields> = {}) {
-    const values = { ..._defaults(), ...fields };
-    this.environment = values.environment;
-    this.busy = values.busy;
-    this.vpnState = values.vpnState;
-    this.vpnTransition = values.vpnTransition;
-    this.hasVpnAccess = values.hasVpnAccess;
-    this.awaitingEntitlement = values.awaitingEntitlement;
-    this.entitlementWaitExpired = values.entitlementWaitExpired;
-    this.message = values.message;
-    this.deviceId = values.deviceId;
-    this.deviceName = values.deviceName;
-    this.deviceState = values.deviceState;
-    this.account = values.account;
-    this.replacementCandidates = values.replacementCandidates;
-    this.canStartVpnAction = values.canStartVpnAction;
-    this.canRevoke = values.canRevoke;
-  }
-
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+/** The screen's view of the controller, with its operations recorded, and notifications to drive it. */
+export type FakeHomeController = HomeFields &
+  ReturnType<typeof _operations> & {
+    version: number;
+    subscribe(listener: () => void): () => void;
+    /** Changes fields and notifies, as the controller does, which rebuilds what `renderLive` drew. */
+    set(patch: Partial<HomeFields>): void;
   };
 
-  set(patch: Partial<HomeFields>): void {
-    act(() => {
-      Object.assign(this, patch);
-      this.version += 1;
-      for (const listener of [...this._listeners]) listener();
-    });
-  }
+export function fakeHome(fields: Partial<HomeFields> = {}): FakeHomeController {
+  const listeners = new Set<() => void>();
+  const fake: FakeHomeController = {
+    ..._defaults(),
+    ...fields,
+    ..._operations(),
+    version: 0,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(patch) {
+      act(() => {
+        Object.assign(fake, patch);
+        fake.version += 1;
+        for (const listener of [...listeners]) listener();
+      });
+    },
+  };
+  return fake;
 }
 
 export function device(id: string, state: string, createdAt: string, name = `Equipo ${id}`): DeviceRecord {

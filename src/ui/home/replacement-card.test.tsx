@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from './dialog-host';
-import { device, FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
 import { ReplacementCard } from './replacement-card';
 
 // The card shows dates in the phone's zone; this file runs the phone an hour ahead of UTC.
@@ -15,7 +15,7 @@ afterAll(() => {
 });
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
+  const controller = fakeHome(fields);
   renderLive(controller, () => (
     <DialogHost>
       <ReplacementCard controller={controller} />

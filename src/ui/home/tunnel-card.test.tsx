@@ -2,14 +2,14 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { FakeHomeController, type HomeFields, renderLive, tokenColor } from './home-test-kit';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function tunnelCard() {
   return screen.getByRole('region', { name: 'RUTA SEGURA' });
 }
 
 function renderHome(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
+  const controller = fakeHome(fields);
   renderLive(controller, () => (
     <CustomerHomeScreen controller={controller} onOpenSettings={() => undefined} />
   ));

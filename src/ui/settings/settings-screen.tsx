@@ -46,7 +46,7 @@ export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenPro
       </header>
       <main className={styles.content}>
         <div className={styles.column}>
-          <h2 className={styles.heading}>Tema</h2>
+          <h2 className={styles.title}>Tema</h2>
           <p className={styles.lead}>Elige cómo quieres ver TarnwicK.</p>
           <ToggleButtonGroup
             ref={group}
