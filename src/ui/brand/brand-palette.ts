@@ -24,9 +24,9 @@ export type BrandColorField = (typeof brandColorFields)[number];
 export type BrandColors = Readonly<Record<BrandColorField, BrandColor>>;
 
 /**
- * The brand colours of one theme. It rides on the MUI theme: the shell attaches it with
- * `createTheme({ brand: BrandPalette.light, ... })` (and `BrandPalette.dark` for the dark theme),
- * and every screen reads it with `useBrandPalette()` or `BrandPalette.of(theme)`.
+ * The brand colours of one theme. The colour table (brand-tokens) puts them on the page as custom
+ * properties, which the screens draw with; the MUI theme carries the palette as `brand`, where
+ * `BrandPalette.of(theme)` finds it.
  */
 export class BrandPalette implements BrandColors {
   readonly onAccent: BrandColor;
