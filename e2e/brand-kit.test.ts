@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { contrastFindings } from './support/contrast';
+import { screenshotPath } from './support/screenshots';
 
 /** The colour at CSS point (x, y) of `element`, from a screenshot at the device's scale. */
 async function _colorsAt(page: Page, element: Locator, points: ReadonlyArray<readonly [number, number]>) {
@@ -25,7 +27,7 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('[data-gallery-theme]')).toHaveCount(2);
 });
 
-test('the gallery shows the kit in both themes', async ({ page }, testInfo) => {
+test('the gallery shows the kit in both themes', async ({ page }) => {
   for (const theme of ['light', 'dark'] as const) {
     const panel = page.locator(`[data-gallery-theme="${theme}"]`);
     await expect(panel.getByRole('img', { name: 'Tarnwick' })).toBeVisible();
@@ -35,7 +37,7 @@ test('the gallery shows the kit in both themes', async ({ page }, testInfo) => {
     await expect(logo).toHaveAttribute('data-asset', `assets/brand/tarnwick-horizontal-${theme}.png`);
     await logo.evaluate((img: HTMLImageElement) => img.decode());
   }
-  await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
+  await page.screenshot({ path: screenshotPath('gallery'), fullPage: true, animations: 'disabled' });
 });
 
 test.describe('the stepped outline', () => {
@@ -85,10 +87,9 @@ test.describe('the stepped outline', () => {
 
   test('a text field takes the error colour, and the accent when focused', async ({ page }) => {
     const panel = page.locator('[data-gallery-theme="dark"]');
-    const plain = panel.getByRole('textbox', { name: 'Campo', exact: true });
-    const wrong = panel.getByRole('textbox', { name: 'Campo con error' });
-    const frameOf = (field: Locator) =>
-      field.locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")][1]');
+    const plain = panel.getByLabel('Campo', { exact: true });
+    const wrong = panel.getByLabel('Campo con error');
+    const frameOf = (field: Locator) => field.locator('xpath=..');
     const [plainEdge, plainInside] = await _colorsAt(page, frameOf(plain), [
       [0.75, 25],
       [30, 4],
@@ -105,6 +106,39 @@ test.describe('the stepped outline', () => {
     ]);
     expect(_near(focusedOuter!, '#00CDE5', 24), focusedOuter).toBe(true);
     expect(_near(focusedInner!, '#00CDE5', 24), focusedInner).toBe(true);
+  });
+});
+
+test.describe('the stepped button', () => {
+  const glowOf = (button: Locator) =>
+    button.evaluate((element) => getComputedStyle(element.parentElement!).filter);
+
+  test('glows in the accent at rest, brighter on hover and on keyboard focus, and not at all while disabled', async ({
+    browser,
+  }) => {
+    // A pointer that hovers, as a desktop browser has.
+    const context = await browser.newContext({ hasTouch: false, isMobile: false });
+    const page = await context.newPage();
+    await page.goto('/dev/gallery.html');
+    const panel = page.locator('[data-gallery-theme="light"]');
+    const button = panel.getByRole('button', { name: 'Iniciar sesión' });
+    // The accent at 0.2 under an elevation of 8, at 0.38 under 14.
+    const rest = 'drop-shadow(color(srgb 0 0.803922 0.898039 / 0.2) 0px 4px 4px)';
+    const lifted = 'drop-shadow(color(srgb 0 0.803922 0.898039 / 0.38) 0px 7px 7px)';
+    expect(await glowOf(button)).toBe(rest);
+    await button.hover();
+    await expect.poll(() => glowOf(button)).toBe(lifted);
+    await page.mouse.move(0, 0);
+    await expect.poll(() => glowOf(button)).toBe(rest);
+    await button.focus();
+    await page.keyboard.press('Shift');
+    await expect.poll(() => glowOf(button)).toBe(lifted);
+    expect(await glowOf(panel.getByRole('button', { name: 'Desactivado', exact: true }))).toBe('none');
+    await context.close();
+  });
+
+  test('disabled, its label, arrow and spinner still read on its fill, in both themes', async ({ page }) => {
+    expect(await contrastFindings(page)).toEqual([]);
   });
 });
 

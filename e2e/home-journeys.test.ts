@@ -1,3 +1,4 @@
+import { contrastFindings } from './support/contrast';
 import { expect, test, uniqueUsername } from './support/service-control';
 import {
   expectAccessible,
@@ -39,6 +40,8 @@ for (const theme of themes) {
       await expect(page.getByText('Preparando el túnel')).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Preparando el túnel' })).toBeVisible();
       await shot(page, 'register', 'provisioning', theme);
+      // The spinner of the disabled button reads on its fill.
+      expect(await contrastFindings(page)).toEqual([]);
 
       await expectTunnel(page, 'Conectado');
       await expect(page.getByText('Dispositivo activo')).toBeVisible();

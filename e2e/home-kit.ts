@@ -6,8 +6,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { VpnStandInControls } from '../src/vpn/vpn-stand-in';
+import { contrastFindings } from './support/contrast';
 import { screenshotPath } from './support/screenshots';
-import { fillSignIn, greeting, signIn } from './support/sign-in';
+import { fillSignIn, greeting, openSignIn, signIn } from './support/sign-in';
 
 export { signIn };
 
@@ -16,11 +17,7 @@ export const themes: ThemeName[] = ['light', 'dark'];
 
 /** Opens the app with the theme already chosen, as a phone that has kept the choice. */
 export async function openApp(page: Page, theme: ThemeName): Promise<void> {
-  await page.addInitScript((mode) => {
-    window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-  }, theme);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await openSignIn(page, theme);
   await page.waitForFunction(() => window.__tarnwickVpnStandIn !== undefined);
 }
 
@@ -94,14 +91,17 @@ export async function shot(page: Page, journey: string, state: string, theme: Th
 
 /**
  * Text colours the design fixes below the 4.5:1 contrast that axe asks of small text: the grey
- * note text (3.8:1 on white, 4.46:1 on the dark surface), the note about needing access (1.8:1 on
- * white) and the revoke button's red on the dark surface (2.5:1). They are kept as designed; a
- * contrast finding on any other colour fails.
+ * note text (3.8:1 on white, 4.46:1 on the dark surface) and the revoke button's red on the dark
+ * surface (2.5:1). They are kept as designed; a contrast finding on any other colour fails.
  */
-const _designedLowContrast = new Set(['#748594', '#b3c4ce', '#9b3c36']);
+const _designedLowContrast = new Set(['#748594', '#9b3c36']);
 
-/** No serious or critical finding of axe on the page as it stands. */
+/**
+ * No serious or critical finding of axe on the page as it stands, and none of the contrast that axe
+ * does not measure: disabled controls and placeholders.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  expect(await contrastFindings(page)).toEqual([]);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -2,21 +2,12 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, themes, type ThemeName } from './home-kit';
 import { keepScreenshot, screenshotPath } from './support/screenshots';
 import { expect, test, uniqueUsername } from './support/service-control';
-import { fillSignIn, greeting, submitSignIn } from './support/sign-in';
+import { fillSignIn, greeting, openSignIn, submitSignIn } from './support/sign-in';
 
 const demoCustomer = { username: 'cliente_demo', password: 'tarnwick-demo-2026' };
 const networkMessage = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
 const staffMessage = 'Esta app es solo para clientes. El personal debe iniciar sesión desde el portal.';
 const accountCreated = 'Cuenta creada. Inicia sesión para continuar.';
-
-/** The app as a phone that has kept this theme choice. */
-async function openApp(page: Page, theme: ThemeName): Promise<void> {
-  await page.addInitScript((mode) => {
-    window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
-  }, theme);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
-}
 
 /** A picture of the screen as it stands, once the login scene (when shown) has painted. */
 async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
@@ -38,7 +29,7 @@ async function look(page: Page, name: string, theme: ThemeName): Promise<void> {
 
 for (const theme of themes) {
   test(`a demo customer signs in and reaches the signed-in page (${theme})`, async ({ page }) => {
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     await expect(page.getByText('LOCAL', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Tarnwick Local' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Glimbo respirando bajo la aurora boreal' })).toBeVisible();
@@ -63,7 +54,7 @@ for (const theme of themes) {
   });
 
   test(`creating an account ends signed in with the new account (${theme})`, async ({ page, control }) => {
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
     const email = page.getByRole('textbox', { name: 'Correo electrónico (opcional)' });
     await expect(email).toBeVisible();
@@ -98,16 +89,17 @@ for (const theme of themes) {
     customer,
   }) => {
     const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
-    await control.setLatency(1_500, login);
-    await openApp(page, theme);
+    await control.setLatency(4_000, login);
+    await openSignIn(page, theme);
     await fillSignIn(page, customer.username, `${customer.password}-no`);
     await look(page, 'filled', theme);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    // While the service answers: the spinner in a disabled button, the mode switch disabled too.
+    // While the service answers: the spinner in a disabled button, the mode switch disabled too,
+    // each still readable.
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeDisabled();
     await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
-    await shot(page, 'busy', theme);
+    await look(page, 'busy', theme);
     await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
     await control.setLatency(0, login);
     await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
@@ -121,7 +113,7 @@ for (const theme of themes) {
   ] as const) {
     test(`a staff account ${kind} is refused (${theme})`, async ({ page, control }) => {
       const staff = await control.createAccount({ ...fields, roles: [...fields.roles] });
-      await openApp(page, theme);
+      await openSignIn(page, theme);
       await submitSignIn(page, staff.username, staff.password);
       await expect(page.getByRole('alert')).toHaveText(staffMessage);
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
@@ -144,7 +136,7 @@ for (const theme of themes) {
       method: 'POST',
       path: '/v1/auth/login',
     });
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     await submitSignIn(page, customer.username, customer.password);
     await expect(page.getByRole('alert')).toHaveText(networkMessage);
     await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
@@ -161,7 +153,7 @@ test('an account created while the sign-in after it cannot reach the service: ba
   page,
   control,
 }) => {
-  await openApp(page, 'dark');
+  await openSignIn(page, 'dark');
   const username = uniqueUsername('creada');
   const password = 'una-clave-bien-larga';
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
@@ -185,7 +177,7 @@ test('an account created while the sign-in after it cannot reach the service: ba
 });
 
 test("password recovery opens the service's page in the browser", async ({ page, baseURL }) => {
-  await openApp(page, 'light');
+  await openSignIn(page, 'light');
   const [recovery] = await Promise.all([
     page.waitForEvent('popup'),
     page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click(),
@@ -206,7 +198,7 @@ for (const theme of themes) {
     await page.addInitScript(() => {
       window.open = () => null;
     });
-    await openApp(page, theme);
+    await openSignIn(page, theme);
     await fillSignIn(page, 'alguien', 'secreto');
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await expect(page.getByText('No se pudo abrir el portal.')).toBeVisible();

@@ -15,6 +15,22 @@ test('start-up: the title names the environment, the loading screen gives way to
   await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
 });
 
+test('a start asks for nothing that is not there, its icon included', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  page.on('requestfailed', (request) => failed.push(`failed ${new URL(request.url()).pathname}`));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
+  // Without an icon of its own, a browser asks for /favicon.ico, which is not there.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+});
+
 test('a reload of a signed-in app restores the session from the stored refresh token', async ({
   page,
   control,

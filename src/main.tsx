@@ -1,7 +1,5 @@
-import '@fontsource/nunito/latin-400.css';
-import '@fontsource/nunito/latin-700.css';
-import '@fontsource/nunito/latin-800.css';
-import '@fontsource/press-start-2p/latin-400.css';
+import './ui/brand/fonts';
+import './ui/brand/base.css';
 // The preferences' web side travels in the first chunk: start-up waits for it before anything else,
 // so in a browser it must not be a second download.
 import '@capacitor/preferences/dist/esm/web';

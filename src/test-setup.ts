@@ -3,3 +3,6 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so it has no scrolling into view; the browser tests check the scrolling.
+Element.prototype.scrollIntoView ??= function scrollIntoView() {};

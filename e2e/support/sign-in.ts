@@ -1,6 +1,15 @@
 /** Signing in: the form's steps, as a customer takes them, and the API's sign-in for direct requests. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+/** Opens the app as a phone that has kept this theme choice, and waits for a usable sign-in form. */
+export async function openSignIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((mode) => {
+    window.localStorage.setItem('CapacitorStorage.tarnwick.appearance.theme.v1', mode);
+  }, theme);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+}
+
 /** The home screen's greeting of `username`: what a completed sign-in shows. */
 export function greeting(page: Page, username: string): Locator {
   return page.getByRole('heading', { level: 1, name: `Hola, ${username}` });

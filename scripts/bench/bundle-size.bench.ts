@@ -1,49 +1,85 @@
-// Size of the first screen: the JavaScript and CSS the browser loads until the sign-in form is usable,
-// each file gzipped, production build. Prints the total and its ratio to the goal.
+// Size of the first screen: the JavaScript and CSS that the usable sign-in form needs, each file
+// gzipped, production build. What the form needs is what the page names itself (its module script,
+// the modules preloaded with it, its style sheets), and the bench checks that the form becomes usable
+// with those alone; so every run counts the same files, whenever the app's idle preload starts.
+// Everything else that the page loads afterwards is printed apart.
+import type { Browser } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './support/chromium';
 import { previewProductionBuild } from './support/production-preview';
 
-const goalKb = 220;
+const goalKb = 120;
+const _phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+const _usableForm = 'form button[type="submit"]:not([disabled])';
+
+/** The scripts and style sheets that the page's own HTML names, as paths. */
+function _namedByPage(html: string): Set<string> {
+  const paths = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const script = /^<script\b/.test(tag) && /\btype="module"/.test(tag);
+    const link = /\brel="(modulepreload|stylesheet)"/.test(tag);
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if ((script || link) && address !== undefined) paths.add(new URL(address, 'http://page/').pathname);
+  }
+  return paths;
+}
+
+/** Fails unless the form becomes usable while every other script and style sheet is refused. */
+async function _checkSufficient(browser: Browser, url: string, needed: Set<string>): Promise<void> {
+  const page = await browser.newPage(_phone);
+  try {
+    await page.route(/\.(js|css)(\?|$)/, (route) =>
+      needed.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+    );
+    await page.goto(url);
+    await page.locator(_usableForm).waitFor({ timeout: 30_000 });
+  } finally {
+    await page.close();
+  }
+}
+
+/** Every script and style sheet the page loads until the network is quiet, gzipped, by path. */
+async function _loaded(browser: Browser, url: string): Promise<Map<string, number>> {
+  const page = await browser.newPage(_phone);
+  try {
+    const sizes = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      sizes.set(
+        new URL(response.url()).pathname,
+        response.body().then((body) => gzipSync(body, { level: 9 }).length),
+      );
+    });
+    await page.goto(url);
+    await page.locator(_usableForm).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return new Map(await Promise.all([...sizes].map(async ([path, size]) => [path, await size] as const)));
+  } finally {
+    await page.close();
+  }
+}
 
 async function main(): Promise<void> {
   const { url, close } = await previewProductionBuild('bundle-size');
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-    // Files asked for before the form is usable count; what the app preloads in a spare moment
-    // afterwards (the home and settings screens, the VPN stand-in) is shown apart.
-    let usable = false;
-    const askedFirst = new Set<string>();
-    page.on('request', (request) => {
-      if (!usable) askedFirst.add(request.url());
-    });
-    const files = new Map<string, Promise<{ bytes: number; first: boolean }>>();
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const first = askedFirst.has(response.url());
-      files.set(
-        new URL(response.url()).pathname,
-        response.body().then((body) => ({ bytes: gzipSync(body, { level: 9 }).length, first })),
-      );
-    });
-    await page.goto(url);
-    await page.locator('form button[type="submit"]:not([disabled])').waitFor({ timeout: 30_000 });
-    usable = true;
-    await page.waitForLoadState('networkidle');
-    const sizes = await Promise.all([...files].map(async ([path, size]) => ({ path, ...(await size) })));
-    sizes.sort((a, b) => b.bytes - a.bytes);
+    const needed = _namedByPage(await (await fetch(url)).text());
+    await _checkSufficient(browser, url, needed);
+    const loaded = await _loaded(browser, url);
+    const files = [...loaded].map(([path, bytes]) => ({ path, bytes })).sort((a, b) => b.bytes - a.bytes);
+    const missing = [...needed].filter((path) => !loaded.has(path));
+    if (missing.length > 0) throw new Error(`the page names files it never loaded: ${missing.join(', ')}`);
     const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
-    const firstScreen = sizes.filter((file) => file.first);
-    const later = sizes.filter((file) => !file.first);
-    const totalKb = firstScreen.reduce((sum, file) => sum + file.bytes, 0) / 1024;
-    const laterKb = later.reduce((sum, file) => sum + file.bytes, 0) / 1024;
+    const sum = (list: typeof files) => list.reduce((total, file) => total + file.bytes, 0) / 1024;
+    const firstScreen = files.filter((file) => needed.has(file.path));
+    const later = files.filter((file) => !needed.has(file.path));
+    const totalKb = sum(firstScreen);
     process.stdout.write(
       `first screen JS + CSS, gzipped: ${totalKb.toFixed(1)} KB in ${firstScreen.length} files\n` +
         firstScreen.map((file) => `  ${kb(file.bytes)} KB  ${file.path}\n`).join('') +
         `  goal ≤ ${goalKb} KB: ratio ${(totalKb / goalKb).toFixed(2)}\n` +
-        `preloaded after the form is usable: ${laterKb.toFixed(1)} KB in ${later.length} files\n` +
+        `preloaded after the form is usable: ${sum(later).toFixed(1)} KB in ${later.length} files\n` +
         later.map((file) => `  ${kb(file.bytes)} KB  ${file.path}\n`).join(''),
     );
   } finally {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { AppController } from '../app_controller/app-controller';
 import { AppEnvironment, placeholderApiOrigin } from '../config/app-environment';
@@ -62,6 +62,9 @@ beforeEach(() => {
 afterEach(() => {
   window.history.replaceState(null, '');
 });
+
+// The settings page loads on demand; loaded once ahead, no opening of it waits for its modules.
+beforeAll(() => Promise.all([import('./toolkit-theme'), import('../ui/settings/settings-screen')]), 60_000);
 
 describe('Android back button', () => {
   it('closes the settings page and keeps the app; from the sign-in screen sends the app to the background', async () => {

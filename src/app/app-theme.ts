@@ -1,98 +1,83 @@
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import type { BrandPalette } from '../ui/brand/brand-palette';
-import { brandFieldBorders, pixelStepFieldStyles } from '../ui/brand/pixel-step-field';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { BrandPalette, ThemeMode } from '../ui/brand/brand-palette';
+import { brand, status } from '../ui/brand/brand-tokens';
 import { brandSchemes } from './brand-schemes';
 
-export type Brightness = 'light' | 'dark';
+type _BrandColors = typeof brand;
+type _StatusColors = typeof status;
 
-/** The default text family, and the pixel family of display text. */
-export const textFontFamily = '"Nunito", system-ui, sans-serif';
-export const displayFontFamily = '"Press Start 2P", "Nunito", monospace';
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The brand's colours as custom properties: `sx={{ color: 'brand.ink' }}`. */
+    brand: _BrandColors;
+    status: _StatusColors;
+  }
+  interface PaletteOptions {
+    brand?: _BrandColors;
+    status?: _StatusColors;
+  }
+}
 
 /**
- * The app's theme for one palette. The Material 3 text roles sit on MUI's variants:
+ * The MUI theme of one palette, for the toolkit's components (dialogs, the segmented button, the
+ * progress bar) and for `sx`. Its colours name the kit's custom properties, so what MUI draws
+ * blends with the rest on a theme switch. The Material 3 text roles sit on MUI's variants:
  * headline medium → `h4`, title large → `h6`, title medium → `subtitle1`, body large → `body1`,
  * body medium → `body2`, label large → `button`.
  */
-export function _buildTheme(palette: BrandPalette, brightness: Brightness): Theme {
-  const scheme = { ...brandSchemes[brightness], surface: palette.surface };
+export function buildTheme(palette: BrandPalette, mode: ThemeMode): Theme {
+  const scheme = brandSchemes[mode];
   return createTheme({
     brand: palette,
     palette: {
-      mode: brightness,
+      mode,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: palette.background, paper: scheme.surface },
+      background: { default: palette.background, paper: palette.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
+      brand,
+      status,
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: textFontFamily,
+      fontFamily: 'var(--brand-text-font)',
       h4: {
-        fontFamily: displayFontFamily,
+        fontFamily: 'var(--brand-display-font)',
         fontSize: 24,
         fontWeight: 400,
         letterSpacing: 0,
-        color: palette.ink,
+        color: brand.ink,
       },
-      h6: { fontSize: 20, fontWeight: 700, letterSpacing: '-0.2px', color: palette.ink },
-      subtitle1: { fontSize: 16, fontWeight: 700, color: palette.ink },
-      body1: { fontSize: 15, lineHeight: 1.5, color: palette.ink },
-      body2: { fontSize: 14, lineHeight: 1.45, color: palette.inkMuted },
-      button: { fontSize: 14, fontWeight: 700, color: palette.ink, textTransform: 'none' },
+      h6: { fontSize: 20, fontWeight: 700, letterSpacing: '-0.2px', color: brand.ink },
+      subtitle1: { fontSize: 16, fontWeight: 700, color: brand.ink },
+      body1: { fontSize: 15, lineHeight: 1.5, color: brand.ink },
+      body2: { fontSize: 14, lineHeight: 1.45, color: brand.inkMuted },
+      button: { fontSize: 14, fontWeight: 700, color: brand.ink, textTransform: 'none' },
     },
     components: {
-      MuiCssBaseline: {
+      MuiDialog: {
         styleOverrides: {
-          body: { backgroundColor: palette.background, transition: 'background-color 200ms linear' },
-        },
-      },
-      MuiOutlinedInput: {
-        styleOverrides: {
-          // Worked out when a field is first drawn, not with the theme: the first screen draws none.
-          root: () => pixelStepFieldStyles(brandFieldBorders(palette), palette.surfaceAlt),
-          input: { padding: '15px 16px' },
-        },
-      },
-      MuiButton: {
-        styleOverrides: {
-          root: { borderRadius: 0, textTransform: 'none' },
-        },
-        variants: [
-          {
-            props: { variant: 'contained' },
-            style: {
-              backgroundColor: palette.accent,
-              color: palette.onAccent,
-              minHeight: 54,
-              width: '100%',
-              fontWeight: 700,
-              border: 'none',
-              '&:hover': { backgroundColor: palette.accent },
-            },
+          paper: {
+            backgroundColor: brand.surface,
+            backgroundImage: 'none',
+            borderRadius: 0,
+            color: brand.ink,
           },
-          {
-            props: { variant: 'outlined' },
-            style: {
-              minHeight: 48,
-              width: '100%',
-              borderColor: palette.secondary,
-              borderWidth: 1,
-              borderStyle: 'solid',
-            },
-          },
-        ],
+        },
       },
       MuiToggleButton: {
+        // Square segments take no round ripple; a pressed segment darkens like the kit's buttons.
+        defaultProps: { disableRipple: true },
         styleOverrides: {
           root: {
             borderRadius: 0,
-            '&.Mui-selected': {
-              backgroundColor: scheme.secondaryContainer,
-              '&:hover': { backgroundColor: alpha(scheme.secondaryContainer, 0.88) },
-            },
+            color: brand.ink,
+            borderColor: brand.secondary,
+            '&:active': { backgroundColor: `color-mix(in srgb, ${brand.ink} 12%, transparent)` },
+            '&.Mui-focusVisible': { outline: `2px solid ${brand.focusRing}`, outlineOffset: 2, zIndex: 1 },
+            '&.Mui-selected, &.Mui-selected:hover': { color: brand.ink, backgroundColor: brand.selectedFill },
           },
         },
       },

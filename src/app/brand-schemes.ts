@@ -1,10 +1,26 @@
 // The Material 3 tonal-spot schemes of the two brand palettes (seed: their `accent`), worked out
 // once with @material/material-color-utilities; app-theme.test.ts checks them against the library,
-// so a palette change that is not carried over here fails there. Kept as plain values, the first
-// screen neither loads the library nor spends its start on the colour science.
-import type { SchemeColors } from './scheme-colors';
+// so a palette change that is not carried over here fails there. Kept as plain values, the app
+// neither ships the library nor spends its start on the colour science.
+import type { ThemeMode } from '../ui/brand/brand-palette';
 
-export const brandSchemes: Record<'light' | 'dark', Omit<SchemeColors, 'surface'>> = {
+/** The Material 3 roles the app's theme takes from the generated scheme. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  error: string;
+  onError: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+}
+
+export const brandSchemes: Record<ThemeMode, SchemeColors> = {
   light: {
     primary: '#006875',
     onPrimary: '#FFFFFF',

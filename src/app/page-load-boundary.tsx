@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { Component, type ReactNode } from 'react';
-import { useBrandPalette } from '../ui/brand/use-brand-palette';
+import { StepButton } from '../ui/brand/step-button';
+import styles from './page-load-boundary.module.css';
 
 export const pageLoadFailedMessage = 'No se pudo cargar esta pantalla.';
 
@@ -21,37 +21,13 @@ export class PageLoadBoundary extends Component<{ children: ReactNode }, _State>
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return <PageLoadFailed />;
+    return (
+      <div role="alert" className={styles.failed}>
+        <p className={styles.text}>{pageLoadFailedMessage}</p>
+        <StepButton variant="outlined" onClick={() => window.location.reload()}>
+          Reintentar
+        </StepButton>
+      </div>
+    );
   }
-}
-
-// An outlined button of the theme's look in plain elements: the first screen loads no button
-// machinery for a page it rarely shows.
-function PageLoadFailed() {
-  const palette = useBrandPalette();
-  return (
-    <Box role="alert" sx={{ p: '20px', display: 'grid', gap: 2, maxWidth: 440, mx: 'auto' }}>
-      <Box component="p" sx={{ m: 0, color: 'text.primary' }}>
-        {pageLoadFailedMessage}
-      </Box>
-      <button
-        type="button"
-        onClick={() => window.location.reload()}
-        style={{
-          minHeight: 48,
-          width: '100%',
-          borderRadius: 0,
-          border: `1px solid ${palette.secondary}`,
-          background: 'none',
-          color: palette.accentInk,
-          font: 'inherit',
-          fontSize: 14,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        Reintentar
-      </button>
-    </Box>
-  );
 }

@@ -1,19 +1,9 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../platform/reduced-motion-hook';
+import styles from './pushed-page.module.css';
 
-// Android's standard page transition: the new page zooms in from 85 % while it fades in, and
-// zooms back out as it fades away when it is closed.
+// As long as the transition in the sheet.
 const _durationMs = 300;
-const _enter = keyframes`
-  from { opacity: 0; transform: scale(0.85); }
-  to { opacity: 1; transform: scale(1); }
-`;
-const _exit = keyframes`
-  from { opacity: 1; transform: scale(1); }
-  to { opacity: 0; transform: scale(0.9); }
-`;
 
 export interface PushedPageProps {
   open: boolean;
@@ -56,25 +46,17 @@ export function PushedPage({ open, label, children }: PushedPageProps) {
 
   if (!shown) return null;
   return (
-    <Box
+    <div
       ref={page}
       role="region"
       aria-label={label}
       tabIndex={-1}
       inert={leaving}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1200,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        outline: 'none',
-        animation: reducedMotion
-          ? 'none'
-          : `${leaving ? _exit : _enter} ${_durationMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`,
-      }}
+      className={styles.page}
+      data-leaving={leaving ? '' : undefined}
+      data-still={reducedMotion ? '' : undefined}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,18 +1,12 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { AppController } from '../app_controller/app-controller';
 import { onReturnToForeground } from '../platform/app-foreground';
 import { launchUrl } from '../platform/url-launcher';
+import { Spinner } from '../ui/brand/spinner';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
+import styles from './loading-screen.module.css';
 import { PageLoadBoundary } from './page-load-boundary';
-import { homeScreenIfLoaded, loadHomeScreen, preloadLaterScreens } from './screen-loaders';
-
-// The home screen loads once someone signs in (or earlier, when the page is idle): the sign-in
-// screen starts without it.
-const CustomerHomeScreen = lazy(() =>
-  loadHomeScreen().then((module) => ({ default: module.CustomerHomeScreen })),
-);
+import { LazyHomeScreen, preloadLaterScreens } from './screen-loaders';
 
 export interface RootScreenProps {
   controller: AppController;
@@ -24,18 +18,16 @@ export interface RootScreenProps {
 /** An empty page with a spinner in its centre, while the controller starts. */
 export function LoadingScreen() {
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
-    >
-      <CircularProgress aria-label="Cargando" />
-    </Box>
+    <main className={styles.page}>
+      <Spinner size={40} stroke={3.6} label="Cargando" />
+    </main>
   );
 }
 
 /**
- * Starts the controller, follows it and shows the loading, sign-in or home screen. The controller
- * lives as long as this screen: it is disposed when the screen goes away.
+ * Starts the controller, follows it and shows the loading, sign-in or home screen: this screen's
+ * one subscription rebuilds everything below it on each notification. The controller lives as long
+ * as this screen: it is disposed when the screen goes away.
  */
 export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: RootScreenProps) {
   useSyncExternalStore(controller.subscribe, () => controller.version);
@@ -59,23 +51,11 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
   if (!controller.isSignedIn) {
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }
-  return <HomeScreen controller={controller} onOpenSettings={onOpenSettings} />;
-}
-
-function HomeScreen(props: Pick<RootScreenProps, 'controller' | 'onOpenSettings'>) {
-  // Loaded already (as it is once the page had a spare moment), the home screen is shown at once:
-  // through the lazy component it would suspend all the same, and React holds back the content
-  // of a boundary that showed its fallback for 300 ms.
-  const [Loaded] = useState(() => homeScreenIfLoaded()?.CustomerHomeScreen);
   return (
     <PageLoadBoundary>
-      {Loaded !== undefined ? (
-        <Loaded {...props} />
-      ) : (
-        <Suspense fallback={<LoadingScreen />}>
-          <CustomerHomeScreen {...props} />
-        </Suspense>
-      )}
+      <Suspense fallback={<LoadingScreen />}>
+        <LazyHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
+      </Suspense>
     </PageLoadBoundary>
   );
 }

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api-client';
 import { AppController } from '../app_controller/app-controller';
 import { AppEnvironment, placeholderApiOrigin } from '../config/app-environment';
@@ -46,14 +46,18 @@ function renderApp(controller = unconfiguredController(), preferences = preferen
   return { controller, preferences, view, user: userEvent.setup() };
 }
 
-const bodyBackground = () => getComputedStyle(document.body).backgroundColor;
-const darkBackground = 'rgb(7, 13, 43)';
-const lightBackground = 'rgb(248, 246, 240)';
+// The theme's colours are custom properties on the root, which every style sheet reads.
+const bodyBackground = () => document.documentElement.style.getPropertyValue('--brand-background');
+const darkBackground = '#070D2B';
+const lightBackground = '#F8F6F0';
 
 afterEach(() => {
   // Each test starts on a page of its own.
   window.history.replaceState(null, '');
 });
+
+// The settings page loads on demand; loaded once ahead, no opening of it waits for its modules.
+beforeAll(() => Promise.all([import('./toolkit-theme'), import('../ui/settings/settings-screen')]), 60_000);
 
 describe('TarnwickClientApp theme choice', () => {
   it.each([
@@ -81,7 +85,8 @@ describe('TarnwickClientApp theme choice', () => {
     expect(preferences.set).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: 'Claro' }));
-    expect(bodyBackground()).toBe(lightBackground);
+    // The light theme is in force at once; its colours blend in over the switch.
+    expect(document.documentElement.dataset.theme).toBe('light');
     expect(screen.getByRole('button', { name: 'Claro', pressed: true })).toBeVisible();
     expect(preferences.set).toHaveBeenCalledExactlyOnceWith(themeModeKey, 'light');
     expect(preferences.values.get(themeModeKey)).toBeUndefined();
@@ -92,7 +97,7 @@ describe('TarnwickClientApp theme choice', () => {
     await user.click(screen.getByRole('button', { name: 'Oscuro' }));
     expect(preferences.set).toHaveBeenLastCalledWith(themeModeKey, 'dark');
     expect(preferences.set).toHaveBeenCalledTimes(2);
-    expect(bodyBackground()).toBe(darkBackground);
+    await waitFor(() => expect(bodyBackground()).toBe(darkBackground));
   });
 });
 
@@ -122,7 +127,7 @@ describe('TarnwickClientApp settings page', () => {
       await goBack(user);
       await waitFor(() => expect(screen.queryByRole('heading', { name: 'Ajustes' })).toBeNull());
       expect(screen.getByLabelText('Nombre de usuario')).toHaveValue('demo');
-      expect(bodyBackground()).toBe(lightBackground);
+      await waitFor(() => expect(bodyBackground()).toBe(lightBackground));
     },
   );
 });

@@ -1,33 +1,17 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { AppController } from '../app_controller/app-controller';
-import { onBackButton } from '../platform/back-button';
+import { backStack } from '../platform/back-stack';
 import type { PreferencesStore } from '../platform/preferences-store';
-import { BrandPalette } from '../ui/brand/brand-palette';
-import { _buildTheme } from './app-theme';
+import type { ThemeMode } from '../ui/brand/brand-palette';
+import { ThemeModeContext } from '../ui/brand/theme-mode';
+import { useThemeTokens } from '../ui/brand/theme-tokens';
 import { PageLoadBoundary } from './page-load-boundary';
 import { PushedPage } from './pushed-page';
 import { RootScreen } from './root-screen';
-import { loadSettingsScreen } from './screen-loaders';
+import { LazySettingsScreen } from './screen-loaders';
 import { useSettingsNavigation } from './settings-navigation';
-import { storedValueOf, themeModeFromStored, themeModeKey, type ThemeMode } from './theme-mode';
-
-// The settings page loads when it is first opened (or earlier, when the page is idle): the first
-// screen does without it.
-const SettingsScreen = lazy(() =>
-  loadSettingsScreen().then((module) => ({ default: module.SettingsScreen })),
-);
-
-const _themes: Partial<Record<ThemeMode, Theme>> = {};
-
-/** Each theme is built the first time it is needed, and kept. */
-function _themeFor(mode: ThemeMode): Theme {
-  return (_themes[mode] ??=
-    mode === 'light' ? _buildTheme(BrandPalette.light, 'light') : _buildTheme(BrandPalette.dark, 'dark'));
-}
+import { storedValueOf, themeModeFromStored, themeModeKey } from './theme-mode';
 
 export interface TarnwickClientAppProps {
   controller: AppController;
@@ -37,23 +21,23 @@ export interface TarnwickClientAppProps {
   openUrl?: (url: string) => Promise<boolean>;
 }
 
-/** The root of the user interface: the two themes, the title, the root screen and the settings page. */
+/** The root of the user interface: the theme, the title, the root screen and the settings page. */
 export function TarnwickClientApp({ controller, preferences, openUrl }: TarnwickClientAppProps) {
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() =>
     themeModeFromStored(preferences.get(themeModeKey)),
   );
   const themeModeNow = useRef(themeMode);
-  const { settingsOpen, openSettings, closeSettings, backFromSettings } = useSettingsNavigation();
+  const { settingsOpen, openSettings, closeSettings } = useSettingsNavigation();
   const label = controller.environment.environmentLabel;
+  useThemeTokens(themeMode);
 
   useEffect(() => {
     document.title = label;
   }, [label]);
 
-  // Android's back button closes the settings page; anything else that holds a history entry (a
-  // dialog) is stepped back through by the platform, and from the root the app goes to the
-  // background.
-  useEffect(() => onBackButton(backFromSettings), [backFromSettings]);
+  // The back button and the browser's history close the settings page and dialogs; from the root
+  // the app goes to the background.
+  useEffect(() => backStack.start(), []);
 
   const setThemeMode = useCallback(
     async (mode: ThemeMode) => {
@@ -67,18 +51,20 @@ export function TarnwickClientApp({ controller, preferences, openUrl }: Tarnwick
   );
 
   return (
-    <ThemeProvider theme={_themeFor(themeMode)}>
-      <CssBaseline />
-      <Box inert={settingsOpen}>
+    <ThemeModeContext value={themeMode}>
+      <div inert={settingsOpen}>
         <RootScreen controller={controller} onOpenSettings={openSettings} openUrl={openUrl} />
-      </Box>
+      </div>
       <PushedPage open={settingsOpen} label="Ajustes">
         <PageLoadBoundary>
           <Suspense fallback={null}>
-            <SettingsScreen onThemeModeChanged={(mode) => void setThemeMode(mode)} onBack={closeSettings} />
+            <LazySettingsScreen
+              onThemeModeChanged={(mode) => void setThemeMode(mode)}
+              onBack={closeSettings}
+            />
           </Suspense>
         </PageLoadBoundary>
       </PushedPage>
-    </ThemeProvider>
+    </ThemeModeContext>
   );
 }

@@ -1,6 +1,5 @@
 // The light/dark choice, kept as one text in the preferences store.
-
-export type ThemeMode = 'light' | 'dark';
+import type { ThemeMode } from '../ui/brand/brand-palette';
 
 export const themeModeKey = 'tarnwick.appearance.theme.v1';
 

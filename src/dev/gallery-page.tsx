@@ -1,243 +1,212 @@
-// The brand gallery: every piece of the kit in both themes, for visual review.
+// The brand gallery: every piece of the kit in both themes, as the screens draw them, for review.
 import '../ui/brand/fonts';
-import Box from '@mui/material/Box';
-import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import '../ui/brand/base.css';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { StrictMode, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _buildTheme, type Brightness } from '../app/app-theme';
 import {
   BrandHorizontalLogo,
-  BrandPalette,
+  EnvironmentPill,
   GlimboHero,
+  IconButton,
+  Notice,
   PixelIcon,
-  PixelStepBorder,
-  PixelStepButton,
-  PixelStepInputBorder,
-  PixelStepTextField,
-  borderSide,
+  Spinner,
+  StatusChip,
+  StepButton,
+  StepField,
+  SurfaceCard,
+  TextButton,
+  ThemeModeContext,
+  brand,
   brandColorFields,
-  pixelFontStack,
   pixelIconCodePoints,
-  pixelStepShapeStyles,
-  useAnimatedBrandPalette,
-  useBrandPalette,
+  pixelStepPolygon,
+  pixelStepProperties,
+  pixelStepRingPolygon,
+  status,
+  themeTokens,
+  tokenProperties,
+  useThemeTokens,
+  type ThemeMode,
 } from '../ui/brand';
 import { AnimatedLoginHero } from '../ui/login-hero';
 import { loadSceneImages } from '../ui/login-hero/load-scene-images';
 import { compareWithStraight } from '../../scripts/bench/support/login-scene-reference';
 import { LoginScenePainter, type PaintSize } from '../ui/login-hero/login-scene-painter';
+import styles from './gallery.module.css';
 
 function GallerySection({ title, children }: { title: string; children: ReactNode }) {
-  const palette = useBrandPalette();
   return (
-    <Box component="section" sx={{ mb: 3 }}>
-      <Typography
-        component="h2"
-        sx={{
-          fontFamily: pixelFontStack,
-          fontSize: 11,
-          color: palette.accentInk,
-          mb: 1.5,
-          letterSpacing: 0.5,
-        }}
-      >
-        {title}
-      </Typography>
+    <section className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
       {children}
-    </Box>
+    </section>
+  );
+}
+
+/** A box with the stepped outline: `fill` inside, a side of `side` and `width` along the steps. */
+function SteppedShape({ width, height, side }: { width: number; height: number; side: number }) {
+  return (
+    <div data-stepped-shape={`${width}x${height}`} className={styles.shape} style={{ width, height }}>
+      <div className={styles.layer} style={{ background: brand.surfaceAlt, clipPath: pixelStepPolygon() }} />
+      <div
+        className={styles.layer}
+        style={{ background: brand.secondary, clipPath: pixelStepRingPolygon(side) }}
+      />
+    </div>
   );
 }
 
 function GallerySwatches() {
-  const palette = useBrandPalette();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+    <div className={styles.swatches}>
       {brandColorFields.map((field) => (
-        <Box key={field} data-swatch={field} sx={{ fontSize: 11, color: palette.ink }}>
-          <Box
-            sx={{
-              height: 36,
-              backgroundColor: palette[field],
-              ...pixelStepShapeStyles(borderSide(palette.secondary, 1)),
-            }}
-          />
-          <Box sx={{ fontWeight: 700, mt: 0.5 }}>{field}</Box>
-          <Box sx={{ color: palette.inkMuted }}>{palette[field]}</Box>
-        </Box>
+        <div key={field} data-swatch={field}>
+          <div className={styles.swatch} style={{ background: brand[field] }} />
+          <strong>{field}</strong>
+        </div>
       ))}
-    </Box>
-  );
-}
-
-/** The borders painted on a canvas by their own `paint`, at a few sizes. */
-function GalleryPaintedBorders() {
-  const palette = useBrandPalette();
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (element == null || context == null) return;
-    const scale = window.devicePixelRatio;
-    element.width = 320 * scale;
-    element.height = 60 * scale;
-    context.scale(scale, scale);
-    const field = new PixelStepInputBorder(borderSide(palette.secondary, 1.5));
-    field.paintInterior(context, { left: 2, top: 2, right: 122, bottom: 50 }, palette.surfaceAlt);
-    field.paint(context, { left: 2, top: 2, right: 122, bottom: 50 });
-    new PixelStepInputBorder(borderSide(palette.accent, 2)).paint(context, {
-      left: 134,
-      top: 2,
-      right: 234,
-      bottom: 42,
-    });
-    new PixelStepBorder(borderSide(palette.ink, 1)).paint(context, {
-      left: 246,
-      top: 2,
-      right: 256,
-      bottom: 10,
-    });
-    new PixelStepBorder(borderSide(palette.secondary, 3)).paint(context, {
-      left: 270,
-      top: 2,
-      right: 316,
-      bottom: 50,
-    });
-  }, [palette]);
-  return <canvas ref={canvas} style={{ width: 320, height: 60, display: 'block' }} aria-hidden />;
-}
-
-function GalleryShapes() {
-  const palette = useBrandPalette();
-  return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-end' }}>
-      {[
-        [120, 48, 1.5],
-        [60, 60, 2],
-        [24, 24, 1],
-        [10, 8, 1],
-      ].map(([w, h, width]) => (
-        <Box
-          key={`${w}x${h}`}
-          data-stepped-shape={`${w}x${h}`}
-          sx={{
-            width: w,
-            height: h,
-            backgroundColor: palette.surfaceAlt,
-            ...pixelStepShapeStyles(borderSide(palette.secondary, width!)),
-          }}
-        />
-      ))}
-    </Stack>
+    </div>
   );
 }
 
 function GalleryButtons() {
-  const palette = useBrandPalette();
   const [pressed, setPressed] = useState(0);
   return (
-    <Stack spacing={1.5}>
-      <PixelStepButton
-        variant="contained"
-        fullWidth
-        shadow={{ color: `${palette.accent}33`, elevation: 8 }}
-        endIcon={<PixelIcon icon="arrow-right" size={20} color={palette.onAccent} />}
-        onClick={() => setPressed((n) => n + 1)}
-        sx={{ fontFamily: pixelFontStack, fontSize: 14, fontWeight: 400 }}
-      >
-        Iniciar sesión
-      </PixelStepButton>
-      <PixelStepButton
-        variant="outlined"
-        fullWidth
-        border={new PixelStepBorder(borderSide(palette.secondary, 1.5))}
-        sx={{ color: palette.ink }}
-      >
-        Con borde escalonado
-      </PixelStepButton>
-      <PixelStepButton variant="contained" fullWidth disabled>
-        Desactivado
-      </PixelStepButton>
-      <Typography variant="body2" data-pressed={pressed}>
+    <div className={styles.stack}>
+      <div className={styles.submit}>
+        <StepButton
+          stepped
+          glow
+          icon={<PixelIcon icon="arrow-right" size={20} />}
+          onClick={() => setPressed((n) => n + 1)}
+        >
+          Iniciar sesión
+        </StepButton>
+      </div>
+      <div className={styles.submit}>
+        <StepButton
+          stepped
+          glow
+          disabled
+          busy
+          icon={<Spinner size={17} stroke={2} color={brand.busySpinner} />}
+        >
+          Ocupado
+        </StepButton>
+      </div>
+      <StepButton icon={<RefreshRounded fontSize="inherit" />}>Cuadrado</StepButton>
+      <StepButton variant="outlined" icon={<RefreshRounded fontSize="inherit" />}>
+        Con borde
+      </StepButton>
+      <StepButton variant="outlined" disabled>
+        Con borde, desactivado
+      </StepButton>
+      <div className={styles.row}>
+        <TextButton onClick={() => setPressed((n) => n + 1)}>Botón de texto</TextButton>
+        <TextButton disabled onClick={() => undefined}>
+          Desactivado
+        </TextButton>
+        <IconButton label="Ajustes" onClick={() => setPressed((n) => n + 1)}>
+          <PixelIcon icon="gear" />
+        </IconButton>
+        <IconButton label="Actualizar estado" disabled onClick={() => undefined}>
+          <RefreshRounded />
+        </IconButton>
+      </div>
+      <p className={styles.caption} data-pressed={pressed}>
         Pulsaciones: {pressed}
-      </Typography>
-    </Stack>
+      </p>
+    </div>
   );
 }
 
-function GalleryFields() {
+function GalleryFields({ mode }: { mode: ThemeMode }) {
+  const [text, setText] = useState('');
+  const [shown, setShown] = useState(false);
   return (
-    <Stack spacing={1.5}>
-      <PixelStepTextField
+    <div className={styles.stack}>
+      <StepField
+        id={`gallery-${mode}-plain`}
+        label="Campo"
+        value={text}
+        onChange={setText}
         placeholder="Escribe tu nombre de usuario"
-        fullWidth
-        slotProps={{ htmlInput: { 'aria-label': 'Campo' } }}
       />
-      <PixelStepTextField
+      <StepField
+        id={`gallery-${mode}-wrong`}
+        label="Campo con error"
+        value=""
+        onChange={() => undefined}
         placeholder="Escribe tu contraseña"
-        fullWidth
-        error
-        helperText="Escribe tu contraseña."
-        slotProps={{ htmlInput: { 'aria-label': 'Campo con error' } }}
+        error="Escribe tu contraseña."
+        type={shown ? 'text' : 'password'}
+        action={{
+          label: shown ? 'Ocultar contraseña' : 'Mostrar contraseña',
+          icon: <PixelIcon icon={shown ? 'eye' : 'eye-off'} size={16} />,
+          onPress: () => setShown((value) => !value),
+        }}
       />
-      <PixelStepTextField
-        placeholder="Desactivado"
-        fullWidth
-        disabled
-        slotProps={{ htmlInput: { 'aria-label': 'Campo desactivado' } }}
-      />
-    </Stack>
+    </div>
   );
 }
 
-function GalleryIcons() {
-  const palette = useBrandPalette();
+function GalleryPanel({ mode }: { mode: ThemeMode }) {
+  // Each panel carries its theme's colours itself, so both show side by side.
+  const colours = { ...tokenProperties(themeTokens[mode]), ...pixelStepProperties() } as CSSProperties;
   return (
-    <Stack direction="row" spacing={2} sx={{ color: palette.ink }}>
-      {Object.entries(pixelIconCodePoints).map(([name, codePoint]) => (
-        <Stack key={name} sx={{ alignItems: 'center', fontSize: 10 }}>
-          <PixelIcon icon={codePoint} size={24} color={palette.accent} label={name} />
-          <span>{codePoint.toString(16).toUpperCase()}</span>
-        </Stack>
-      ))}
-    </Stack>
-  );
-}
-
-function GalleryPanel({ brightness }: { brightness: Brightness }) {
-  const target = brightness === 'dark' ? BrandPalette.dark : BrandPalette.light;
-  const theme = useMemo(() => _buildTheme(target, brightness), [target, brightness]);
-  return (
-    <ThemeProvider theme={theme}>
-      <ScopedCssBaseline
-        data-gallery-theme={brightness}
-        sx={{ backgroundColor: target.background, color: target.ink, p: 2.5, minWidth: 0, flex: '1 1 360px' }}
-      >
-        <Typography variant="h4" component="h1" sx={{ fontSize: 16, mb: 2 }}>
-          {brightness === 'dark' ? 'Tema oscuro' : 'Tema claro'}
-        </Typography>
+    <ThemeModeContext value={mode}>
+      <div data-gallery-theme={mode} className={styles.panel} style={colours}>
+        <h1 className={styles.panelTitle}>{mode === 'dark' ? 'Tema oscuro' : 'Tema claro'}</h1>
         <GallerySection title="Logo">
-          <BrandHorizontalLogo label="Tarnwick" />
+          <div className={styles.row}>
+            <BrandHorizontalLogo label="Tarnwick" />
+            <EnvironmentPill label="LOCAL" />
+          </div>
         </GallerySection>
         <GallerySection title="Paleta">
           <GallerySwatches />
         </GallerySection>
         <GallerySection title="Bordes">
-          <GalleryPaintedBorders />
-          <Box sx={{ mt: 1.5 }}>
-            <GalleryShapes />
-          </Box>
+          <div className={styles.row}>
+            <SteppedShape width={120} height={48} side={1.5} />
+            <SteppedShape width={60} height={60} side={2} />
+            <SteppedShape width={24} height={24} side={1} />
+            <SteppedShape width={10} height={8} side={1} />
+          </div>
         </GallerySection>
         <GallerySection title="Botones">
           <GalleryButtons />
         </GallerySection>
         <GallerySection title="Campos">
-          <GalleryFields />
+          <GalleryFields mode={mode} />
+        </GallerySection>
+        <GallerySection title="Avisos">
+          <div className={styles.stack}>
+            <Notice
+              text="No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo."
+              role="status"
+            />
+            <div className={styles.row}>
+              <StatusChip label="Dispositivo activo" ink={status.activeInk} fill={status.activeFill} />
+              <StatusChip label="Preparando el túnel" ink={status.waitingInk} fill={status.waitingFill} />
+              <Spinner size={22} stroke={2} label="Cargando" />
+            </div>
+            <SurfaceCard label="Tarjeta">
+              <p className={styles.caption}>Una tarjeta de superficie con su borde de 1,5.</p>
+            </SurfaceCard>
+          </div>
         </GallerySection>
         <GallerySection title="Iconos">
-          <GalleryIcons />
+          <div className={styles.row}>
+            {Object.entries(pixelIconCodePoints).map(([name, codePoint]) => (
+              <span key={name} className={styles.icon}>
+                <PixelIcon icon={codePoint} size={24} color={brand.accent} label={name} />
+                {codePoint.toString(16).toUpperCase()}
+              </span>
+            ))}
+          </div>
         </GallerySection>
         <GallerySection title="Banner">
           <GlimboHero height={190} />
@@ -245,45 +214,38 @@ function GalleryPanel({ brightness }: { brightness: Brightness }) {
         <GallerySection title="Escena">
           <AnimatedLoginHero />
         </GallerySection>
-      </ScopedCssBaseline>
-    </ThemeProvider>
+      </div>
+    </ThemeModeContext>
   );
 }
 
-/** A swatch strip that blends between the palettes when the theme is switched. */
+/** The page's own colours switch theme as the app's do, blended over the switch. */
 function GalleryThemeSwitch() {
-  const [dark, setDark] = useState(false);
-  const target = dark ? BrandPalette.dark : BrandPalette.light;
-  const palette = useAnimatedBrandPalette(target);
-  const theme = useMemo(() => _buildTheme(target, dark ? 'dark' : 'light'), [target, dark]);
+  const [mode, setMode] = useState<ThemeMode>('light');
+  useThemeTokens(mode);
   return (
-    <ThemeProvider theme={theme}>
-      <Box
-        sx={{ p: 2.5, width: '100%', backgroundColor: palette.background, color: palette.ink }}
-        data-gallery-switch=""
-      >
-        <PixelStepButton variant="contained" onClick={() => setDark((d) => !d)}>
-          Cambiar de tema
-        </PixelStepButton>
-        <Stack direction="row" sx={{ mt: 1.5 }}>
-          {brandColorFields.map((field) => (
-            <Box key={field} sx={{ flex: 1, height: 20, backgroundColor: palette[field] }} />
-          ))}
-        </Stack>
-      </Box>
-    </ThemeProvider>
+    <div data-gallery-switch="" className={styles.switch}>
+      <StepButton onClick={() => setMode((shown) => (shown === 'dark' ? 'light' : 'dark'))}>
+        Cambiar de tema
+      </StepButton>
+      <div className={styles.strip}>
+        {brandColorFields.map((field) => (
+          <div key={field} style={{ background: brand[field] }} />
+        ))}
+      </div>
+    </div>
   );
 }
 
 function Gallery() {
   return (
-    <Box component="main" sx={{ display: 'flex', flexWrap: 'wrap', fontFamily: '"Nunito", sans-serif' }}>
+    <main className={styles.gallery}>
       <GalleryThemeSwitch />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', width: '100%' }}>
-        <GalleryPanel brightness="light" />
-        <GalleryPanel brightness="dark" />
-      </Box>
-    </Box>
+      <div className={styles.panels}>
+        <GalleryPanel mode="light" />
+        <GalleryPanel mode="dark" />
+      </div>
+    </main>
   );
 }
 

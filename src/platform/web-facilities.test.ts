@@ -2,7 +2,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { onReturnToForeground } from './app-foreground';
-import { onBackButton } from './back-button';
 import { PreferencesStore, openPreferences } from './preferences-store';
 import { launchUrl } from './url-launcher';
 
@@ -78,15 +77,6 @@ describe('lifecycle events in a browser', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     unsubscribe();
     showTab('visible');
-    expect(handler).toHaveBeenCalledTimes(1);
-  });
-
-  it('reports a step back in the browser history as the back button', () => {
-    const handler = vi.fn(() => true);
-    const unsubscribe = onBackButton(handler);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    unsubscribe();
-    window.dispatchEvent(new PopStateEvent('popstate'));
     expect(handler).toHaveBeenCalledTimes(1);
   });
 });

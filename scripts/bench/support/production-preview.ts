@@ -5,6 +5,8 @@ import { build, preview } from 'vite';
 
 export interface PreviewedBuild {
   url: string;
+  /** The folder served; a file written there is served like the build's own. */
+  outDir: string;
   /** Stops the server and removes the build. */
   close(): Promise<void>;
 }
@@ -28,6 +30,7 @@ export async function previewProductionBuild(name: string): Promise<PreviewedBui
   if (url === undefined) throw new Error('the preview server gave no address');
   return {
     url,
+    outDir,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });

@@ -1,12 +1,13 @@
-import { useTheme, type Theme } from '@mui/material/styles';
+import type { ThemeMode } from './brand-palette';
 import { brandAssetUrl } from './brand-assets';
+import { useThemeMode } from './theme-mode';
 
 export const brandHorizontalLightAsset = 'assets/brand/tarnwick-horizontal-light.png';
 export const brandHorizontalDarkAsset = 'assets/brand/tarnwick-horizontal-dark.png';
 
-/** The horizontal logo that suits the brightness of `theme`. */
-export function brandHorizontalAsset(theme: Pick<Theme, 'palette'>): string {
-  return theme.palette.mode === 'dark' ? brandHorizontalDarkAsset : brandHorizontalLightAsset;
+/** The horizontal logo that suits the theme. */
+export function brandHorizontalAsset(mode: ThemeMode): string {
+  return mode === 'dark' ? brandHorizontalDarkAsset : brandHorizontalLightAsset;
 }
 
 export interface BrandHorizontalLogoProps {
@@ -19,12 +20,12 @@ export interface BrandHorizontalLogoProps {
 
 /** The horizontal logo for the theme in force, fitted inside its box without smoothing. */
 export function BrandHorizontalLogo({ label, width = 172, height = 48 }: BrandHorizontalLogoProps) {
-  const theme = useTheme();
+  const asset = brandHorizontalAsset(useThemeMode());
   return (
     <img
-      src={brandAssetUrl(brandHorizontalAsset(theme))}
+      src={brandAssetUrl(asset)}
       alt={label}
-      data-asset={brandHorizontalAsset(theme)}
+      data-asset={asset}
       width={width}
       height={height}
       draggable={false}

@@ -1,5 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 
+/** The two themes; the theme choice and a theme's brightness are the same thing here. */
+export type ThemeMode = 'light' | 'dark';
+
 /** A brand colour as CSS hex: `#RRGGBB` when opaque, `#RRGGBBAA` otherwise. */
 export type BrandColor = string;
 
@@ -21,9 +24,9 @@ export type BrandColorField = (typeof brandColorFields)[number];
 export type BrandColors = Readonly<Record<BrandColorField, BrandColor>>;
 
 /**
- * The brand colours of one theme. It rides on the MUI theme: the shell attaches it with
- * `createTheme({ brand: BrandPalette.light, ... })` (and `BrandPalette.dark` for the dark theme),
- * and every screen reads it with `useBrandPalette()` or `BrandPalette.of(theme)`.
+ * The brand colours of one theme. The colour table (brand-tokens) puts them on the page as custom
+ * properties, which the screens draw with; the MUI theme carries the palette as `brand`, where
+ * `BrandPalette.of(theme)` finds it.
  */
 export class BrandPalette implements BrandColors {
   readonly onAccent: BrandColor;
@@ -72,6 +75,10 @@ export class BrandPalette implements BrandColors {
     inkMuted: '#BAC4E5',
     background: '#070D2B',
   });
+
+  static forMode(mode: ThemeMode): BrandPalette {
+    return mode === 'dark' ? BrandPalette.dark : BrandPalette.light;
+  }
 
   /** The palette of `theme`; a theme without one falls back by its brightness. */
   static of(theme: Pick<Theme, 'palette'> & { brand?: unknown }): BrandPalette {

@@ -1,16 +1,20 @@
-// The brand kit: palette, stepped borders and the components that apply them, logo, banner, icons.
-import './fonts';
-
+// The brand kit: the colour table, the stepped outline, and the controls every screen draws with.
 export * from './brand-palette';
-export * from './use-brand-palette';
-export * from './use-reduced-motion';
-export * from './use-animated-brand-palette';
-export * from './pixel-step-border';
-export * from './pixel-step-css';
-export * from './pixel-step-button';
-export * from './pixel-step-field';
+export * from './brand-tokens';
+export * from './theme-mode';
+export * from './theme-tokens';
+export * from './pixel-step';
 export * from './pixel-icon';
 export * from './brand-assets';
 export * from './brand-logo';
 export * from './glimbo-hero';
-export * from './fonts';
+export * from './spinner';
+export * from './hint';
+export * from './icon-button';
+export * from './text-button';
+export * from './step-button';
+export * from './step-field';
+export * from './notice';
+export * from './environment-pill';
+export * from './status-chip';
+export * from './surface-card';

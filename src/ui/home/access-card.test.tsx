@@ -1,12 +1,12 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { _AccessCard } from './access-card';
-import { FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+import { AccessCard } from './access-card';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
-  renderLive(controller, (live) => <_AccessCard controller={live} />);
+  const controller = fakeHome(fields);
+  renderLive(controller, () => <AccessCard controller={controller} />);
   return { controller, card: within(screen.getByRole('region')) };
 }
 
@@ -88,20 +88,21 @@ describe('access card', () => {
     {
       label: 'Activación en curso',
       fields: { hasVpnAccess: false, awaitingEntitlement: true },
-      fg: 'rgb(10, 113, 128)',
-      bg: 'rgb(226, 250, 255)',
+      fg: '#0A7180',
+      bg: '#E2FAFF',
     },
     {
       label: 'Sin acceso activo',
       fields: { hasVpnAccess: false },
-      fg: 'rgb(154, 104, 16)',
-      bg: 'rgb(255, 245, 223)',
+      // The one amber of waiting, as on the device card.
+      fg: '#98620E',
+      bg: '#FFF5DF',
     },
   ])('pill "$label" in its fixed colours', ({ label, fields, fg, bg }) => {
     const { card } = renderCard(fields);
     const pill = card.getByRole('status');
     expect(pill).toHaveTextContent(label);
-    expect(pill).toHaveStyle({ color: fg, backgroundColor: bg });
+    expect([tokenColor(pill.style.color), tokenColor(pill.style.backgroundColor)]).toEqual([fg, bg]);
   });
 
   it('offers "Comprobar acceso" after the wait ran out, disabled while busy', async () => {

@@ -1,15 +1,19 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import type { AppController } from '../../app_controller/app-controller';
-import { BrandPalette } from '../brand/brand-palette';
-import { _greyNote } from './grey-note';
-import { _IconTile } from './icon-tile';
-import { _SmallStatus } from './small-status';
-import { _argb } from './status-colors';
-import { _SurfaceCard } from './surface-card';
+import { status } from '../brand/brand-tokens';
+import { StatusChip } from '../brand/status-chip';
+import { StepButton } from '../brand/step-button';
+import { SurfaceCard } from '../brand/surface-card';
+import cards from './cards.module.css';
+import { IconTile } from './icon-tile';
+import styles from './access-card.module.css';
+
+export type AccessCardController = Pick<
+  AppController,
+  'hasVpnAccess' | 'awaitingEntitlement' | 'entitlementWaitExpired' | 'busy' | 'retryRegistrationEntitlement'
+>;
 
 function _title(access: boolean, waiting: boolean): string {
   if (access) return 'Acceso habilitado';
@@ -26,75 +30,50 @@ function _body(access: boolean, waiting: boolean, expired: boolean): string {
   return 'Esta cuenta no tiene acceso VPN activo.';
 }
 
-function _Below({ controller }: { controller: AppController }) {
+function _Below({ controller }: { controller: AccessCardController }) {
   const access = controller.hasVpnAccess;
   if (!access && controller.entitlementWaitExpired) {
     return (
-      <Button
+      <StepButton
         variant="outlined"
-        fullWidth
-        startIcon={<RefreshRounded />}
+        icon={<RefreshRounded fontSize="inherit" />}
         disabled={controller.busy}
         onClick={() => void controller.retryRegistrationEntitlement()}
       >
         Comprobar acceso
-      </Button>
+      </StepButton>
     );
   }
   if (!access && controller.awaitingEntitlement) {
-    return (
-      <_SmallStatus
-        label="Activación en curso"
-        foregroundColor={_argb(0xff0a7180)}
-        backgroundColor={_argb(0xffe2faff)}
-      />
-    );
+    return <StatusChip label="Activación en curso" ink={status.activatingInk} fill={status.activatingFill} />;
   }
   if (!access) {
-    return (
-      <_SmallStatus
-        label="Sin acceso activo"
-        foregroundColor={_argb(0xff9a6810)}
-        backgroundColor={_argb(0xfffff5df)}
-      />
-    );
+    return <StatusChip label="Sin acceso activo" ink={status.waitingInk} fill={status.waitingFill} />;
   }
   return (
-    <Box component="p" sx={_greyNote()}>
+    <p className={cards.note}>
       Inicia la conexión desde «Conectar». La cuenta no ocupa una plaza hasta ese momento.
-    </Box>
+    </p>
   );
 }
 
 /** Whether the account has VPN access, and the wait for it after a registration. */
-export function _AccessCard({ controller }: { controller: AppController }) {
+export function AccessCard({ controller }: { controller: AccessCardController }) {
   const access = controller.hasVpnAccess;
   const waiting = controller.awaitingEntitlement;
   const title = _title(access, waiting);
   return (
-    <_SurfaceCard
-      label={title}
-      child={
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '13px' }}>
-            <_IconTile icon={access ? VerifiedUserRounded : HourglassTopRounded} active={access} />
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-              <Box
-                component="h2"
-                sx={(theme) => ({ m: 0, fontSize: 16, fontWeight: 800, color: BrandPalette.of(theme).ink })}
-              >
-                {title}
-              </Box>
-              <Box component="p" sx={_greyNote()}>
-                {_body(access, waiting, controller.entitlementWaitExpired)}
-              </Box>
-            </Box>
-          </Box>
-          <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column' }}>
-            <_Below controller={controller} />
-          </Box>
-        </>
-      }
-    />
+    <SurfaceCard label={title}>
+      <div className={cards.row}>
+        <IconTile icon={access ? VerifiedUserRounded : HourglassTopRounded} active={access} />
+        <div className={`${cards.rowText} ${styles.text}`}>
+          <h2 className={cards.title}>{title}</h2>
+          <p className={cards.note}>{_body(access, waiting, controller.entitlementWaitExpired)}</p>
+        </div>
+      </div>
+      <div className={styles.below}>
+        <_Below controller={controller} />
+      </div>
+    </SurfaceCard>
   );
 }

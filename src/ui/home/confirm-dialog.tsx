@@ -1,24 +1,21 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { BrandPalette } from '../brand/brand-palette';
+import { StepButton } from '../brand/step-button';
+import { TextButton } from '../brand/text-button';
+import styles from './confirm-dialog.module.css';
 
-export interface _ConfirmRequest {
+export interface ConfirmRequest {
   title: string;
   content: string;
   confirmLabel: string;
 }
 
 /** A yes-or-no question; closing it any other way answers no. */
-export function _ConfirmDialog({
+export function ConfirmDialog({
   request,
   open,
   onAnswer,
 }: {
-  request: _ConfirmRequest;
+  request: ConfirmRequest;
   open: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
@@ -28,40 +25,19 @@ export function _ConfirmDialog({
       onClose={() => onAnswer(false)}
       aria-labelledby="home-confirm-title"
       aria-describedby="home-confirm-content"
-      slotProps={{
-        paper: {
-          sx: (theme) => ({
-            bgcolor: BrandPalette.of(theme).surface,
-            backgroundImage: 'none',
-            borderRadius: 0,
-          }),
-        },
-      }}
     >
-      <DialogTitle id="home-confirm-title" sx={(theme) => ({ color: BrandPalette.of(theme).ink })}>
+      <h2 id="home-confirm-title" className={styles.title}>
         {request.title}
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText
-          id="home-confirm-content"
-          sx={(theme) => ({ color: BrandPalette.of(theme).inkMuted })}
-        >
-          {request.content}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button variant="text" onClick={() => onAnswer(false)} sx={{ width: 'auto', minWidth: 64 }}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => onAnswer(true)}
-          sx={{ width: 'auto', minWidth: 64, minHeight: 40, flex: '0 0 auto' }}
-        >
+      </h2>
+      <p id="home-confirm-content" className={styles.content}>
+        {request.content}
+      </p>
+      <div className={styles.actions}>
+        <TextButton onClick={() => onAnswer(false)}>Cancelar</TextButton>
+        <StepButton className={styles.confirm} onClick={() => onAnswer(true)}>
           {request.confirmLabel}
-        </Button>
-      </DialogActions>
+        </StepButton>
+      </div>
     </Dialog>
   );
 }

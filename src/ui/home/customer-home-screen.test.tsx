@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../../api/models';
 import { AppEnvironment } from '../../config/app-environment';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { device, FakeHomeController, type HomeFields, renderThemed } from './home-test-kit';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
 
 function renderHome(fields: Partial<HomeFields> = {}, onOpenSettings = vi.fn()) {
-  const controller = new FakeHomeController(fields);
-  renderThemed(<CustomerHomeScreen controller={controller.asController} onOpenSettings={onOpenSettings} />);
+  const controller = fakeHome(fields);
+  renderLive(controller, () => (
+    <CustomerHomeScreen controller={controller} onOpenSettings={onOpenSettings} />
+  ));
   return { controller, onOpenSettings };
 }
 

@@ -1,114 +1,88 @@
-import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
-import { BrandPalette } from '../brand/brand-palette';
 import { GlimboHero } from '../brand/glimbo-hero';
-import { textFontFamily } from '../../app/app-theme';
-import { _AccessCard } from './access-card';
-import { _DeviceCard } from './device-card';
+import { Notice } from '../brand/notice';
+import { AccessCard, type AccessCardController } from './access-card';
+import styles from './customer-home-screen.module.css';
+import { DeviceCard, type DeviceCardController } from './device-card';
 import { DialogHost } from './dialog-host';
-import { _Header } from './header';
-import { _Notice } from './notice';
-import { _PrivacyNote } from './privacy-note';
+import { HomeHeader, type HomeHeaderController } from './header';
+import { PrivacyNote } from './privacy-note';
 import { PullToRefresh } from './pull-to-refresh';
-import { _ReplacementCard } from './replacement-card';
-import { _TunnelCard } from './tunnel-card';
+import { ReplacementCard, type ReplacementCardController } from './replacement-card';
+import { TunnelCard } from './tunnel-card';
+
+/** What the home screen reads of the controller and calls on it. */
+export type HomeController = HomeHeaderController &
+  AccessCardController &
+  ReplacementCardController &
+  DeviceCardController &
+  Pick<
+    AppController,
+    'account' | 'message' | 'deviceId' | 'vpnState' | 'vpnTransition' | 'canStartVpnAction' | 'toggleVpn'
+  >;
 
 export interface CustomerHomeScreenProps {
-  controller: AppController;
+  controller: HomeController;
   onOpenSettings: () => void;
 }
 
-function _Gap({ height }: { height: number }) {
-  return <Box aria-hidden sx={{ height, flex: '0 0 auto' }} />;
-}
+// Where the pull-to-refresh indicator appears: under the list's top inset, the header and its gap.
+const _indicatorTop = 14 + 48 + 4;
 
 /**
  * The signed-in customer's screen. It keeps nothing of its own beyond the pull-to-refresh
- * indicator and the open dialog: every notification of the controller rebuilds it from the fields.
+ * indicator and the open dialog: the root screen rebuilds it from the controller's fields on every
+ * notification.
  */
 export function CustomerHomeScreen({ controller, onOpenSettings }: CustomerHomeScreenProps) {
-  useSyncExternalStore(controller.subscribe, () => controller.version);
   const username = controller.account?.username;
-  const message = controller.message;
+  const { message, busy, vpnTransition: transition } = controller;
   const registered = controller.deviceId !== undefined;
-  const busy = controller.busy;
-  const transition = controller.vpnTransition;
   return (
     <DialogHost>
-      <Box
-        sx={{
-          height: '100vh',
-          '@supports (height: 100dvh)': { height: '100dvh' },
-          boxSizing: 'border-box',
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        <PullToRefresh label="Actualizar estado" onRefresh={() => controller.refreshAccountState()}>
-          <Box
-            component="main"
-            sx={{ display: 'flex', flexDirection: 'column', px: '20px', pt: '14px', pb: '32px' }}
-          >
-            <_Header controller={controller} onOpenSettings={onOpenSettings} />
-            <_Gap height={4} />
-            <GlimboHero height={190} />
-            <_Gap height={10} />
-            <Box
-              component="h1"
-              sx={(theme) => ({
-                ...theme.typography.h4,
-                m: 0,
-                fontFamily: textFontFamily,
-                color: BrandPalette.of(theme).ink,
-              })}
-            >
-              {`Hola, ${username ? username : 'cliente'}`}
-            </Box>
-            <_Gap height={5} />
-            <Box
-              component="p"
-              sx={(theme) => ({
-                ...theme.typography.body2,
-                m: 0,
-                color: BrandPalette.of(theme).inkMuted,
-                lineHeight: 1.45,
-              })}
-            >
-              Tu acceso y la conexión de este dispositivo.
-            </Box>
-            <_Gap height={22} />
-            <_TunnelCard
-              state={controller.vpnState}
-              registered={registered}
-              hasAccess={controller.hasVpnAccess}
-              transition={transition}
-              canStart={controller.canStartVpnAction && transition === undefined && !busy}
-              onToggle={() => void controller.toggleVpn()}
-            />
-            <_Gap height={16} />
+      <div className={styles.frame}>
+        <PullToRefresh
+          label="Actualizar estado"
+          indicatorTop={_indicatorTop}
+          onRefresh={() => controller.refreshAccountState()}
+        >
+          <main className={styles.list}>
+            <HomeHeader controller={controller} onOpenSettings={onOpenSettings} />
+            <div className={styles.hero}>
+              <GlimboHero height={190} />
+            </div>
+            <h1 className={styles.greeting}>{`Hola, ${username ? username : 'cliente'}`}</h1>
+            <p className={styles.lead}>Tu acceso y la conexión de este dispositivo.</p>
+            <div className={styles.section}>
+              <TunnelCard
+                state={controller.vpnState}
+                registered={registered}
+                hasAccess={controller.hasVpnAccess}
+                transition={transition}
+                canStart={controller.canStartVpnAction && transition === undefined && !busy}
+                onToggle={() => void controller.toggleVpn()}
+              />
+            </div>
             {message !== undefined ? (
-              <>
-                <_Notice message={message} />
-                <_Gap height={16} />
-              </>
+              <div className={styles.section}>
+                <Notice text={message} />
+              </div>
             ) : null}
-            <_AccessCard controller={controller} />
-            <_Gap height={16} />
+            <div className={styles.section}>
+              <AccessCard controller={controller} />
+            </div>
             {controller.replacementCandidates.length > 0 ? (
-              <>
-                <_ReplacementCard controller={controller} />
-                <_Gap height={16} />
-              </>
+              <div className={styles.section}>
+                <ReplacementCard controller={controller} />
+              </div>
             ) : null}
-            {registered ? <_DeviceCard controller={controller} /> : null}
-            <_Gap height={18} />
-            <_PrivacyNote />
-          </Box>
+            {registered ? <DeviceCard controller={controller} /> : null}
+            <div className={styles.privacy}>
+              <PrivacyNote />
+            </div>
+          </main>
         </PullToRefresh>
-      </Box>
+      </div>
     </DialogHost>
   );
 }

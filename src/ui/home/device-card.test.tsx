@@ -1,14 +1,15 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { _DeviceCard } from './device-card';
+import type { DeviceState } from '../../api/models';
+import { DeviceCard } from './device-card';
 import { DialogHost } from './dialog-host';
-import { FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController({ deviceId: 'd1', ...fields });
-  renderLive(controller, (live) => (
+  const controller = fakeHome({ deviceId: 'd1', ...fields });
+  renderLive(controller, () => (
     <DialogHost>
-      <_DeviceCard controller={live} />
+      <DeviceCard controller={controller} />
     </DialogHost>
   ));
   return { controller, card: within(screen.getByRole('region')) };
@@ -17,18 +18,25 @@ function renderCard(fields: Partial<HomeFields>) {
 const preparingNote = 'El nodo confirmará el alta automáticamente. Puedes dejar esta pantalla abierta.';
 const revokingNote =
   'El nodo está quitando este dispositivo. La clave local se borrará cuando llegue la confirmación.';
-const amber = { fg: 'rgb(152, 98, 14)', bg: 'rgb(255, 245, 223)' };
-const grey = { fg: 'rgb(83, 101, 116)', bg: 'rgb(237, 242, 245)' };
+const amber = { fg: '#98620E', bg: '#FFF5DF' };
+const grey = { fg: '#536574', bg: '#EDF2F5' };
 
 describe('device card', () => {
-  it.each([
+  it.each<{
+    state: DeviceState;
+    label: string;
+    fg: string;
+    bg: string;
+    note: string | null;
+    progress: boolean;
+  }>([
     { state: 'PENDING', label: 'Preparando el túnel', ...amber, note: preparingNote, progress: true },
     { state: 'PROVISIONING', label: 'Preparando el túnel', ...amber, note: preparingNote, progress: true },
     {
       state: 'ACTIVE',
       label: 'Dispositivo activo',
-      fg: 'rgb(8, 120, 95)',
-      bg: 'rgb(232, 248, 242)',
+      fg: '#08785F',
+      bg: '#E8F8F2',
       note: null,
       progress: false,
     },
@@ -36,8 +44,8 @@ describe('device card', () => {
     {
       state: 'FAILED',
       label: 'No se pudo completar el registro',
-      fg: 'rgb(166, 50, 50)',
-      bg: 'rgb(255, 241, 240)',
+      fg: '#A63232',
+      bg: '#FFF1F0',
       note: null,
       progress: false,
     },
@@ -49,7 +57,7 @@ describe('device card', () => {
     expect(card.getByRole('heading', { name: 'Pixel de Marta' })).toBeInTheDocument();
     const pill = card.getByRole('status');
     expect(pill).toHaveTextContent(label);
-    expect(pill).toHaveStyle({ color: fg, backgroundColor: bg });
+    expect([tokenColor(pill.style.color), tokenColor(pill.style.backgroundColor)]).toEqual([fg, bg]);
     expect(screen.getByRole('region').querySelector('[data-active]')).toHaveAttribute(
       'data-active',
       String(state === 'ACTIVE'),

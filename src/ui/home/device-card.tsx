@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DevicesRounded from '@mui/icons-material/DevicesRounded';
@@ -9,65 +6,66 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
+import LinearProgress from '@mui/material/LinearProgress';
 import type { AppController } from '../../app_controller/app-controller';
-import { BrandPalette } from '../brand/brand-palette';
+import { status, type StatusColor } from '../brand/brand-tokens';
+import { StatusChip } from '../brand/status-chip';
+import { StepButton } from '../brand/step-button';
+import { SurfaceCard } from '../brand/surface-card';
+import cards from './cards.module.css';
 import { type Confirm, useConfirm } from './dialog-host';
-import { _greyNote } from './grey-note';
-import { _IconTile } from './icon-tile';
-import { _SmallStatus } from './small-status';
-import { _argb } from './status-colors';
-import { _SurfaceCard } from './surface-card';
+import { IconTile } from './icon-tile';
+import styles from './device-card.module.css';
 
-interface _Status {
+export type DeviceCardController = Pick<
+  AppController,
+  'deviceName' | 'deviceState' | 'canRevoke' | 'busy' | 'revokeThisDevice'
+>;
+
+export interface DeviceStatus {
   label: string;
   icon: SvgIconComponent;
-  foreground: number;
-  background: number;
+  ink: StatusColor;
+  fill: StatusColor;
 }
 
-export function _deviceStatus(deviceState: string): _Status {
+/** What the device card shows for a device state: its text, icon and colours. */
+export function deviceStatus(deviceState: string): DeviceStatus {
   switch (deviceState) {
     case 'PENDING':
     case 'PROVISIONING':
-      return {
-        label: 'Preparando el túnel',
-        icon: SyncRounded,
-        foreground: 0xff98620e,
-        background: 0xfffff5df,
-      };
+      return { label: 'Preparando el túnel', icon: SyncRounded, ink: 'waitingInk', fill: 'waitingFill' };
     case 'ACTIVE':
-      return {
-        label: 'Dispositivo activo',
-        icon: CheckCircleRounded,
-        foreground: 0xff08785f,
-        background: 0xffe8f8f2,
-      };
+      return { label: 'Dispositivo activo', icon: CheckCircleRounded, ink: 'activeInk', fill: 'activeFill' };
     case 'REVOKING':
       return {
         label: 'Revocación en curso',
         icon: HourglassBottomRounded,
-        foreground: 0xff98620e,
-        background: 0xfffff5df,
+        ink: 'waitingInk',
+        fill: 'waitingFill',
       };
     case 'FAILED':
       return {
         label: 'No se pudo completar el registro',
         icon: ErrorOutlineRounded,
-        foreground: 0xffa63232,
-        background: 0xfffff1f0,
+        ink: 'errorInk',
+        fill: 'errorFill',
       };
     default:
       return {
         label: `Estado del dispositivo: ${deviceState}`,
         icon: DevicesRounded,
-        foreground: 0xff536574,
-        background: 0xffedf2f5,
+        ink: 'neutralInk',
+        fill: 'neutralFill',
       };
   }
 }
 
 /** Asks before revoking; a yes revokes the device this phone holds when it is answered. */
-export async function _confirmRevoke(confirm: Confirm, controller: AppController): Promise<void> {
+export async function confirmRevoke(
+  confirm: Confirm,
+  controller: Pick<AppController, 'revokeThisDevice'>,
+): Promise<void> {
   const yes = await confirm({
     title: 'Revocar dispositivo',
     content:
@@ -78,64 +76,55 @@ export async function _confirmRevoke(confirm: Confirm, controller: AppController
 }
 
 /** This phone's own registration, its provisioning and its revocation. */
-export const _DeviceCard = function DeviceCard({ controller }: { controller: AppController }) {
+export function DeviceCard({ controller }: { controller: DeviceCardController }) {
   const confirm = useConfirm();
   const deviceState = controller.deviceState;
-  const status = _deviceStatus(deviceState);
+  const shown = deviceStatus(deviceState);
+  const StatusIcon = shown.icon;
   const preparing = deviceState === 'PENDING' || deviceState === 'PROVISIONING';
   const name = controller.deviceName ?? 'Este dispositivo';
   return (
-    <_SurfaceCard
-      label={name}
-      child={
+    <SurfaceCard label={name}>
+      <div className={cards.row}>
+        <IconTile icon={PhoneAndroidRounded} active={deviceState === 'ACTIVE'} />
+        <div className={`${cards.rowText} ${styles.text}`}>
+          <h2 className={`${cards.title} ${styles.name}`}>{name}</h2>
+          <StatusChip
+            label={shown.label}
+            icon={<StatusIcon style={{ fontSize: 14 }} />}
+            ink={status[shown.ink]}
+            fill={status[shown.fill]}
+          />
+        </div>
+      </div>
+      {preparing ? (
         <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '13px' }}>
-            <_IconTile icon={PhoneAndroidRounded} active={deviceState === 'ACTIVE'} />
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '7px' }}>
-              <Box
-                component="h2"
-                sx={(theme) => ({ m: 0, fontSize: 15, fontWeight: 800, color: BrandPalette.of(theme).ink })}
-              >
-                {name}
-              </Box>
-              <_SmallStatus
-                label={status.label}
-                icon={status.icon}
-                foregroundColor={_argb(status.foreground)}
-                backgroundColor={_argb(status.background)}
-              />
-            </Box>
-          </Box>
-          {preparing ? (
-            <>
-              <LinearProgress
-                aria-label="Preparando el túnel"
-                sx={{ mt: '16px', height: 3, borderRadius: '4px' }}
-              />
-              <Box component="p" sx={{ ..._greyNote(), mt: '8px' }}>
-                El nodo confirmará el alta automáticamente. Puedes dejar esta pantalla abierta.
-              </Box>
-            </>
-          ) : null}
-          {deviceState === 'REVOKING' ? (
-            <Box component="p" sx={{ ..._greyNote(), mt: '12px' }}>
-              El nodo está quitando este dispositivo. La clave local se borrará cuando llegue la confirmación.
-            </Box>
-          ) : null}
-          {deviceState === 'ACTIVE' && controller.canRevoke ? (
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<RemoveCircleOutlineRounded />}
-              disabled={controller.busy}
-              onClick={() => void _confirmRevoke(confirm, controller)}
-              sx={{ mt: '16px', color: _argb(0xff9b3c36) }}
-            >
-              Revocar este dispositivo
-            </Button>
-          ) : null}
+          <LinearProgress
+            aria-label="Preparando el túnel"
+            className={styles.progress}
+            sx={{ height: 3, borderRadius: '4px' }}
+          />
+          <p className={`${cards.note} ${styles.provisioningNote}`}>
+            El nodo confirmará el alta automáticamente. Puedes dejar esta pantalla abierta.
+          </p>
         </>
-      }
-    />
+      ) : null}
+      {deviceState === 'REVOKING' ? (
+        <p className={`${cards.note} ${styles.revokingNote}`}>
+          El nodo está quitando este dispositivo. La clave local se borrará cuando llegue la confirmación.
+        </p>
+      ) : null}
+      {deviceState === 'ACTIVE' && controller.canRevoke ? (
+        <StepButton
+          variant="outlined"
+          className={styles.revoke}
+          icon={<RemoveCircleOutlineRounded fontSize="inherit" />}
+          disabled={controller.busy}
+          onClick={() => void confirmRevoke(confirm, controller)}
+        >
+          Revocar este dispositivo
+        </StepButton>
+      ) : null}
+    </SurfaceCard>
   );
-};
+}

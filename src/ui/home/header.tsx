@@ -1,90 +1,47 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import type { ReactNode } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
-import { BrandPalette } from '../brand/brand-palette';
-import { PixelIcon, pixelIconCodePoints } from '../brand/pixel-icon';
-import { _argb } from './status-colors';
+import { EnvironmentPill } from '../brand/environment-pill';
+import { IconButton } from '../brand/icon-button';
+import { PixelIcon } from '../brand/pixel-icon';
+import styles from './header.module.css';
 
-function _HeaderButton({
-  title,
-  disabled = false,
-  onClick,
-  children,
-}: {
-  title: string;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  // The span keeps the tooltip working over a disabled button.
-  return (
-    <Tooltip title={title}>
-      <Box component="span" sx={{ display: 'inline-flex', flex: '0 0 auto' }}>
-        <IconButton
-          aria-label={title}
-          disabled={disabled}
-          onClick={onClick}
-          sx={(theme) => ({ color: BrandPalette.of(theme).ink })}
-        >
-          {children}
-        </IconButton>
-      </Box>
-    </Tooltip>
-  );
-}
+export type HomeHeaderController = Pick<
+  AppController,
+  'environment' | 'busy' | 'refreshAccountState' | 'logout'
+>;
 
-export function _Header({
+/** The logo, the environment, and the settings, refresh and sign-out buttons. */
+export function HomeHeader({
   controller,
   onOpenSettings,
 }: {
-  controller: AppController;
+  controller: HomeHeaderController;
   onOpenSettings: () => void;
 }) {
-  const environment = controller.environment;
-  const busy = controller.busy;
+  const { environment, busy } = controller;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      {/* The logo's box takes the free width, so the tag and the buttons close the row at its right edge. */}
-      <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-start' }}>
+    <header className={styles.header}>
+      <div className={styles.logo}>
         <BrandHorizontalLogo label={environment.environmentLabel} />
-      </Box>
-      <Box
-        component="span"
-        sx={(theme) => ({
-          flex: '0 0 auto',
-          color: BrandPalette.of(theme).accentInk,
-          bgcolor: theme.palette.mode === 'dark' ? _argb(0xff15334a) : _argb(0xffe4f4f5),
-          fontSize: 9,
-          fontWeight: 800,
-          letterSpacing: '0.6px',
-          lineHeight: 1.2,
-          borderRadius: '20px',
-          px: '9px',
-          py: '6px',
-          whiteSpace: 'nowrap',
-        })}
-      >
-        {environment.environmentTag}
-      </Box>
-      <Box sx={{ width: 5, flex: '0 0 auto' }} />
-      <_HeaderButton title="Ajustes" onClick={onOpenSettings}>
-        <PixelIcon icon={pixelIconCodePoints.gear} size={24} />
-      </_HeaderButton>
-      <_HeaderButton
-        title="Actualizar estado"
+      </div>
+      <span className={styles.tag}>
+        <EnvironmentPill label={environment.environmentTag} />
+      </span>
+      <IconButton label="Ajustes" onClick={onOpenSettings}>
+        <PixelIcon icon="gear" size={24} />
+      </IconButton>
+      <IconButton
+        label="Actualizar estado"
         disabled={busy}
         onClick={() => void controller.refreshAccountState()}
       >
         <RefreshRounded />
-      </_HeaderButton>
-      <_HeaderButton title="Cerrar sesión" disabled={busy} onClick={() => void controller.logout()}>
+      </IconButton>
+      <IconButton label="Cerrar sesión" disabled={busy} onClick={() => void controller.logout()}>
         <LogoutRounded />
-      </_HeaderButton>
-    </Box>
+      </IconButton>
+    </header>
   );
 }

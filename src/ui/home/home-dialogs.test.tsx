@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { device, FakeHomeController, type HomeFields, renderThemed } from './home-test-kit';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
 
 function renderHomeWithUnmount(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
-  const { unmount } = renderThemed(
-    <CustomerHomeScreen controller={controller.asController} onOpenSettings={() => undefined} />,
-  );
+  const controller = fakeHome(fields);
+  const { unmount } = renderLive(controller, () => (
+    <CustomerHomeScreen controller={controller} onOpenSettings={() => undefined} />
+  ));
   return { controller, unmount };
 }
 
@@ -90,7 +90,7 @@ describe('history entry of a question', () => {
     // Longer than the dialog's fade: the second question is still on show.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(screen.getByRole('dialog')).toHaveTextContent('«Moto G»');
-    expect(window.history.state).toEqual({ tarnwickDialog: true });
+    expect(window.history.state).toEqual({ tarnwickLayers: 1 });
     window.history.back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(controller.replaceDeviceAndConnect).not.toHaveBeenCalled();
@@ -100,7 +100,7 @@ describe('history entry of a question', () => {
     const before = window.history.state;
     const { controller, unmount } = renderHomeWithUnmount({ replacementCandidates: candidates });
     fireEvent.click(screen.getByRole('button', { name: 'Elegir Pixel 4' }));
-    expect(window.history.state).toEqual({ tarnwickDialog: true });
+    expect(window.history.state).toEqual({ tarnwickLayers: 1 });
     unmount();
     await waitFor(() => expect(window.history.state).toEqual(before));
     expect(controller.replaceDeviceAndConnect).not.toHaveBeenCalled();

@@ -1,113 +1,110 @@
-// Test support: a controller stand-in with the fields the home screen reads, and a themed render.
-import { ThemeProvider } from '@mui/material/styles';
+// Test support: a controller stand-in with what the home screen reads, and a themed, live render.
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Account, DeviceRecord } from '../../api/models';
-import type { AppController } from '../../app_controller/app-controller';
 import { AppEnvironment } from '../../config/app-environment';
-import type { VpnConnectionState, VpnTransition } from '../../vpn/vpn-platform';
-import { _buildTheme } from '../../app/app-theme';
-import { BrandPalette } from '../brand/brand-palette';
+import { ToolkitTheme } from '../../app/toolkit-theme';
+import { backStack } from '../../platform/back-stack';
+import type { ThemeMode } from '../brand/brand-palette';
+import { themeTokens, tokenProperties } from '../brand/brand-tokens';
+import { ThemeModeContext } from '../brand/theme-mode';
+import type { HomeController } from './customer-home-screen';
 
-export interface HomeFields {
-  environment: AppEnvironment;
-  busy: boolean;
-  vpnState: VpnConnectionState;
-  vpnTransition: VpnTransition | undefined;
-  hasVpnAccess: boolean;
-  awaitingEntitlement: boolean;
-  entitlementWaitExpired: boolean;
-  message: string | undefined;
-  deviceId: string | undefined;
-  deviceName: string | undefined;
-  deviceState: string;
-  account: Account | undefined;
-  replacementCandidates: readonly DeviceRecord[];
-  canStartVpnAction: boolean;
-  canRevoke: boolean;
+/** What the home screen reads of the controller: its fields, without its operations. */
+export type HomeFields = {
+  -readonly [
+    K in keyof HomeController as HomeController[K] extends (...args: never[]) => unknown ? never : K
+  ]: HomeController[K];
+};
+
+const _defaults = (): HomeFields => ({
+  environment: AppEnvironment.fromValues('local', 'https://127.0.0.1:8443'),
+  busy: false,
+  vpnState: 'disconnected',
+  vpnTransition: undefined,
+  hasVpnAccess: true,
+  awaitingEntitlement: false,
+  entitlementWaitExpired: false,
+  message: undefined,
+  deviceId: undefined,
+  deviceName: undefined,
+  deviceState: 'NONE',
+  account: new Account({ id: 'a1', username: 'marta', roles: ['CUSTOMER'] }),
+  replacementCandidates: [],
+  canStartVpnAction: true,
+  canRevoke: true,
+});
+
+function _operations() {
+  return {
+    refreshAccountState: vi.fn(() => Promise.resolve()),
+    logout: vi.fn(() => Promise.resolve()),
+    toggleVpn: vi.fn(() => Promise.resolve()),
+    retryRegistrationEntitlement: vi.fn(() => Promise.resolve()),
+    replaceDeviceAndConnect: vi.fn((_id: string) => Promise.resolve()),
+    dismissReplacementChoice: vi.fn(() => undefined),
+    revokeThisDevice: vi.fn(() => Promise.resolve()),
+  };
 }
 
-/** Fields and operations as the screen sees them; `set` changes fields and notifies like the controller. */
-export class FakeHomeController {
-  fields: HomeFields;
-  version = 0;
-  private _listeners = new Set<() => void>();
-  readonly refreshAccountState = vi.fn(() => Promise.resolve());
-  readonly logout = vi.fn(() => Promise.resolve());
-  readonly toggleVpn = vi.fn(() => Promise.resolve());
-  readonly retryRegistrationEntitlement = vi.fn(() => Promise.resolve());
-  readonly replaceDeviceAndConnect = vi.fn((_id: string) => Promise.resolve());
-  readonly dismissReplacementChoice = vi.fn(() => undefined);
-  readonly revokeThisDevice = vi.fn(() => Promise.resolve());
-
-  constructor(fields: Partial<HomeFields> = {}) {
-    this.fields = {
-      environment: AppEnvironment.fromValues('local', 'https://127.0.0.1:8443'),
-      busy: false,
-      vpnState: 'disconnected',
-      vpnTransition: undefined,
-      hasVpnAccess: true,
-      awaitingEntitlement: false,
-      entitlementWaitExpired: false,
-      message: undefined,
-      deviceId: undefined,
-      deviceName: undefined,
-      deviceState: 'NONE',
-      account: new Account({ id: 'a1', username: 'marta', roles: ['CUSTOMER'] }),
-      replacementCandidates: [],
-      canStartVpnAction: true,
-      canRevoke: true,
-      ...fields,
-    };
-    for (const key of Object.keys(this.fields) as (keyof HomeFields)[]) {
-      Object.defineProperty(this, key, { get: () => this.fields[key], enumerable: true });
-    }
-  }
-
-  subscribe = (listener: () => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+/** The screen's view of the controller, with its operations recorded, and notifications to drive it. */
+export type FakeHomeController = HomeFields &
+  ReturnType<typeof _operations> & {
+    version: number;
+    subscribe(listener: () => void): () => void;
+    /** Changes fields and notifies, as the controller does, which rebuilds what `renderLive` drew. */
+    set(patch: Partial<HomeFields>): void;
   };
 
-  set(patch: Partial<HomeFields>): void {
-    act(() => {
-      this.fields = { ...this.fields, ...patch };
-      this.version += 1;
-      for (const listener of [...this._listeners]) listener();
-    });
-  }
-
-  get asController(): AppController {
-    return this as unknown as AppController;
-  }
+export function fakeHome(fields: Partial<HomeFields> = {}): FakeHomeController {
+  const listeners = new Set<() => void>();
+  const fake: FakeHomeController = {
+    ..._defaults(),
+    ...fields,
+    ..._operations(),
+    version: 0,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(patch) {
+      act(() => {
+        Object.assign(fake, patch);
+        fake.version += 1;
+        for (const listener of [...listeners]) listener();
+      });
+    },
+  };
+  return fake;
 }
 
 export function device(id: string, state: string, createdAt: string, name = `Equipo ${id}`): DeviceRecord {
   return new DeviceRecord({ id, name, state, createdAt: new Date(createdAt) });
 }
 
-export function renderThemed(ui: ReactElement, mode: 'light' | 'dark' = 'light') {
-  const theme = _buildTheme(mode === 'light' ? BrandPalette.light : BrandPalette.dark, mode);
-  return render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
+/** Renders in the toolkit's theme, with the back stack following the history as the app shell has it. */
+export function renderThemed(ui: ReactElement, mode: ThemeMode = 'light') {
+  onTestFinished(backStack.start());
+  return render(
+    <ThemeModeContext value={mode}>
+      <ToolkitTheme>{ui}</ToolkitTheme>
+    </ThemeModeContext>,
+  );
 }
 
-function LiveView({
-  fake,
-  view,
-}: {
-  fake: FakeHomeController;
-  view: (controller: AppController) => ReactElement;
-}) {
+function LiveView({ fake, view }: { fake: FakeHomeController; view: () => ReactElement }) {
   useSyncExternalStore(fake.subscribe, () => fake.version);
-  return view(fake.asController);
+  return view();
 }
 
-/** Renders a part that the screen would rebuild on every notification. */
-export function renderLive(
-  fake: FakeHomeController,
-  view: (controller: AppController) => ReactElement,
-  mode: 'light' | 'dark' = 'light',
-) {
+/** Renders what the root screen would rebuild on every notification of the controller. */
+export function renderLive(fake: FakeHomeController, view: () => ReactElement, mode: ThemeMode = 'light') {
   return renderThemed(<LiveView fake={fake} view={view} />, mode);
+}
+
+/** The colour that a kit colour (`var(--…)`) stands for in a theme; any other colour as it is. */
+export function tokenColor(value: string, mode: ThemeMode = 'light'): string {
+  const property = /^var\((--[a-z-]+)\)$/.exec(value.trim())?.[1];
+  return property === undefined ? value : (tokenProperties(themeTokens[mode])[property] ?? value);
 }

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { BrandPalette } from '../brand/brand-palette';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { Spinner } from '../brand/spinner';
+import styles from './pull-to-refresh.module.css';
 
 // The indicator follows the finger at half its speed; let go past the trigger to refresh.
 const _trigger = 40;
@@ -9,17 +8,20 @@ const _maxPull = 96;
 const _restingOffset = 52;
 
 /**
- * A vertically scrolling area that refreshes when pulled down from its top. The indicator stays
- * until `onRefresh` settles.
+ * A vertically scrolling area that refreshes when pulled down from its top. The indicator slides out
+ * from under `indicatorTop` (below what must stay readable, such as a header) and stays until
+ * `onRefresh` settles.
  */
 export function PullToRefresh({
   onRefresh,
   children,
   label,
+  indicatorTop = 0,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   label: string;
+  indicatorTop?: number;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -64,48 +66,34 @@ export function PullToRefresh({
 
   const offset = refreshing ? _restingOffset : pull;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
+    <div className={styles.area}>
+      <div
         ref={scrollRef}
         data-testid="home-scroll"
+        className={styles.scroll}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {children}
-      </Box>
+      </div>
       {refreshing || pull > 0 ? (
-        <Box
-          sx={(theme) => ({
-            position: 'absolute',
-            top: -40,
-            left: '50%',
-            width: 40,
-            height: 40,
-            ml: '-20px',
-            borderRadius: '50%',
-            bgcolor: BrandPalette.of(theme).surface,
-            boxShadow: 3,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translateY(${offset}px)`,
-            transition: dragging ? 'none' : 'transform 150ms ease-out',
-            pointerEvents: 'none',
-            zIndex: 1,
-          })}
-        >
-          <CircularProgress
-            size={22}
-            thickness={4}
-            aria-label={label}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / _trigger) * 100)}
-          />
-        </Box>
+        <div className={styles.band} style={{ '--indicator-top': `${indicatorTop}px` } as CSSProperties}>
+          <div
+            className={styles.disc}
+            data-dragging={dragging ? '' : undefined}
+            style={{ transform: `translateY(${offset}px)` }}
+          >
+            <Spinner
+              size={22}
+              stroke={2}
+              label={label}
+              value={refreshing ? undefined : Math.min(100, (pull / _trigger) * 100)}
+            />
+          </div>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _registrationDate } from './registration-date';
+import { registrationDate } from './registration-date';
 
 describe('registration date', () => {
   it.each([
@@ -15,6 +15,6 @@ describe('registration date', () => {
     { instant: '1969-12-31T23:59:59Z', zone: 'UTC', shown: '31/12/1969' },
     { instant: '2024-11-09T12:00:00Z', zone: 'UTC', shown: '09/11/2024' },
   ])('$instant in $zone is $shown', ({ instant, zone, shown }) => {
-    expect(_registrationDate(new Date(instant), zone)).toBe(shown);
+    expect(registrationDate(new Date(instant), zone)).toBe(shown);
   });
 });

@@ -2,7 +2,7 @@
  * Day/month/year of an instant in the given time zone (the phone's own when none is given),
  * day and month with two digits and the year in full: 05/03/2024.
  */
-export function _registrationDate(date: Date, timeZone?: string): string {
+export function registrationDate(date: Date, timeZone?: string): string {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',

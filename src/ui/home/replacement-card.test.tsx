@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from './dialog-host';
-import { device, FakeHomeController, type HomeFields, renderLive } from './home-test-kit';
-import { _ReplacementCard } from './replacement-card';
+import { device, fakeHome, type HomeFields, renderLive } from './home-test-kit';
+import { ReplacementCard } from './replacement-card';
 
 // The card shows dates in the phone's zone; this file runs the phone an hour ahead of UTC.
 const zoneBefore = process.env.TZ;
@@ -15,10 +15,10 @@ afterAll(() => {
 });
 
 function renderCard(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
-  renderLive(controller, (live) => (
+  const controller = fakeHome(fields);
+  renderLive(controller, () => (
     <DialogHost>
-      <_ReplacementCard controller={live} />
+      <ReplacementCard controller={controller} />
     </DialogHost>
   ));
   const card = within(screen.getByRole('region', { name: 'Límite de dispositivos' }));
@@ -71,5 +71,24 @@ describe('replacement card', () => {
     controller.set({ busy: true });
     expect(card.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     expect(card.getByRole('button', { name: /Elegir/ })).toBeDisabled();
+  });
+
+  it('comes into view and takes the focus once, when the attempt that brought it has ended', () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
+    const { controller } = renderCard({
+      replacementCandidates: [device('a', 'ACTIVE', '2023-01-01T00:00:00Z')],
+      busy: true,
+      vpnTransition: 'connecting',
+    });
+    const card = screen.getByRole('region', { name: 'Límite de dispositivos' });
+    controller.set({ busy: false });
+    expect(scrolled).not.toHaveBeenCalled();
+    controller.set({ vpnTransition: undefined });
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled.mock.contexts[0]).toBe(card);
+    expect(card).toHaveFocus();
+    controller.set({ busy: true });
+    controller.set({ busy: false });
+    expect(scrolled).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,34 +1,33 @@
-import Box from '@mui/material/Box';
+import type { SvgIconComponent } from '@mui/icons-material';
 import DnsRounded from '@mui/icons-material/DnsRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import { _RouteLine } from './route-line';
-import { _RouteNode } from './route-node';
-import { _argb } from './status-colors';
+import styles from './route-strip.module.css';
 
-/** Decorative: the same in every state of the connection. */
-export function _RouteStrip() {
+function _RouteNode({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div className={styles.node}>
+      <Icon style={{ fontSize: 19 }} />
+      <span className={styles.nodeLabel}>{label}</span>
+    </div>
+  );
+}
+
+function _RouteLine() {
+  return <div className={styles.line} />;
+}
+
+/** The route from this phone to Tarnwick, inside the tunnel card. */
+export function RouteStrip() {
+  return (
+    <div className={styles.strip}>
       <_RouteNode icon={PhoneAndroidRounded} label="TU EQUIPO" />
       <_RouteLine />
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          bgcolor: _argb(0xff44d4ac, 0.14),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: _argb(0xff65e4c0),
-        }}
-      >
-        <LockRounded sx={{ fontSize: 17 }} />
-      </Box>
+      <div className={styles.lock}>
+        <LockRounded style={{ fontSize: 17 }} />
+      </div>
       <_RouteLine />
       <_RouteNode icon={DnsRounded} label="TARNWICK" />
-    </Box>
+    </div>
   );
 }

@@ -2,15 +2,17 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CustomerHomeScreen } from './customer-home-screen';
-import { FakeHomeController, type HomeFields, renderThemed } from './home-test-kit';
+import { fakeHome, type HomeFields, renderLive, tokenColor } from './home-test-kit';
 
 function tunnelCard() {
   return screen.getByRole('region', { name: 'RUTA SEGURA' });
 }
 
 function renderHome(fields: Partial<HomeFields>) {
-  const controller = new FakeHomeController(fields);
-  renderThemed(<CustomerHomeScreen controller={controller.asController} onOpenSettings={() => undefined} />);
+  const controller = fakeHome(fields);
+  renderLive(controller, () => (
+    <CustomerHomeScreen controller={controller} onOpenSettings={() => undefined} />
+  ));
   return controller;
 }
 
@@ -141,13 +143,13 @@ describe('tunnel card', () => {
   });
 
   it.each([
-    { fields: { ...registered, vpnState: 'connected' }, tint: 'rgb(0, 205, 229)', connected: 'true' },
-    { fields: { ...registered, vpnTransition: 'connecting' }, tint: 'rgb(0, 205, 229)', connected: 'false' },
-    { fields: { ...registered, vpnState: 'disconnected' }, tint: 'rgb(118, 88, 199)', connected: 'false' },
+    { fields: { ...registered, vpnState: 'connected' }, tint: '#00CDE5', connected: 'true' },
+    { fields: { ...registered, vpnTransition: 'connecting' }, tint: '#00CDE5', connected: 'false' },
+    { fields: { ...registered, vpnState: 'disconnected' }, tint: '#7658C7', connected: 'false' },
   ] as const)('status disc tint $tint', ({ fields, tint, connected }) => {
     renderHome(fields as Partial<HomeFields>);
     const disc = screen.getByTestId('tunnel-status-disc');
-    expect(disc).toHaveStyle({ color: tint });
+    expect(tokenColor(disc.style.getPropertyValue('--tint'))).toBe(tint);
     expect(disc).toHaveAttribute('data-connected', connected);
   });
 

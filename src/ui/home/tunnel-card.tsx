@@ -1,18 +1,16 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
-import { alpha } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { VpnConnectionState, VpnTransition } from '../../vpn/vpn-platform';
-import { BrandPalette } from '../brand/brand-palette';
-import { _RouteStrip } from './route-strip';
-import { _argb } from './status-colors';
+import { brand, status } from '../brand/brand-tokens';
+import { Spinner } from '../brand/spinner';
+import { StepButton } from '../brand/step-button';
+import { RouteStrip } from './route-strip';
+import styles from './tunnel-card.module.css';
 
-export interface _TunnelCardProps {
+export interface TunnelCardProps {
   state: VpnConnectionState;
   registered: boolean;
   hasAccess: boolean;
@@ -51,14 +49,14 @@ function _buttonLabel(
 }
 
 /** The card with which the customer connects and disconnects. */
-export function _TunnelCard({
+export function TunnelCard({
   state,
   registered,
   hasAccess,
   transition,
   canStart,
   onToggle,
-}: _TunnelCardProps) {
+}: TunnelCardProps) {
   const connecting = transition === 'connecting' || state === 'connecting';
   const disconnecting = transition === 'disconnecting';
   const inFlight = connecting || disconnecting;
@@ -67,125 +65,40 @@ export function _TunnelCard({
   const label = _buttonLabel(connecting, disconnecting, connected, registered);
   const StatusIcon = connected ? ShieldRounded : ShieldOutlined;
   const ButtonIcon = connected ? StopRounded : BoltRounded;
+  const tint = { '--tint': connected || inFlight ? brand.accent : brand.secondary } as CSSProperties;
 
   return (
-    <Box
-      component="section"
-      aria-label="RUTA SEGURA"
-      sx={(theme) => {
-        const palette = BrandPalette.of(theme);
-        return {
-          bgcolor: palette.surface,
-          border: `2px solid ${palette.secondary}`,
-          borderRadius: 0,
-          boxShadow: `0 12px 26px ${_argb(0x17102c40)}`,
-          p: '20px',
-        };
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <Box
-            component="p"
-            sx={(theme) => ({
-              m: 0,
-              color: BrandPalette.of(theme).inkMuted,
-              fontSize: 10,
-              fontWeight: 800,
-              letterSpacing: '1.3px',
-            })}
-          >
-            RUTA SEGURA
-          </Box>
-          <Typography
-            component="h2"
-            sx={(theme) => ({
-              m: 0,
-              color: BrandPalette.of(theme).ink,
-              fontSize: 23,
-              fontWeight: 800,
-              letterSpacing: '-0.35px',
-            })}
-          >
-            {title}
-          </Typography>
-        </Box>
-        <Box
-          data-testid="tunnel-status-disc"
-          data-connected={connected}
-          sx={(theme) => {
-            const palette = BrandPalette.of(theme);
-            const tint = connected || inFlight ? palette.accent : palette.secondary;
-            return {
-              width: 46,
-              height: 46,
-              flex: '0 0 auto',
-              borderRadius: '50%',
-              bgcolor: alpha(tint, 0.14),
-              color: tint,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            };
-          }}
-        >
-          <StatusIcon sx={{ fontSize: 24 }} />
-        </Box>
-      </Box>
-      <Box
-        component="p"
-        sx={(theme) => ({
-          m: 0,
-          mt: '8px',
-          color: BrandPalette.of(theme).inkMuted,
-          fontSize: 13,
-          lineHeight: 1.45,
-        })}
-      >
-        {description}
-      </Box>
-      <Box sx={{ mt: '23px' }}>
-        <_RouteStrip />
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
+    <section aria-label="RUTA SEGURA" className={styles.card}>
+      <div className={styles.top}>
+        <div className={styles.heading}>
+          <p className={styles.kicker}>RUTA SEGURA</p>
+          <h2 className={styles.title}>{title}</h2>
+        </div>
+        <div data-testid="tunnel-status-disc" data-connected={connected} className={styles.disc} style={tint}>
+          <StatusIcon style={{ fontSize: 24 }} />
+        </div>
+      </div>
+      <p className={styles.description}>{description}</p>
+      <div className={styles.route}>
+        <RouteStrip />
+      </div>
+      <StepButton
+        className={styles.button}
         disabled={!canStart || inFlight}
         onClick={onToggle}
-        startIcon={
+        icon={
           inFlight ? (
-            <CircularProgress
-              aria-hidden
-              size={17}
-              thickness={(2 * 44) / 17}
-              sx={{ color: _argb(0xff082c24) }}
-            />
+            <Spinner size={17} stroke={2} color={status.tunnelSpinner} />
           ) : (
-            <ButtonIcon />
+            <ButtonIcon fontSize="inherit" />
           )
         }
-        sx={(theme) => {
-          const palette = BrandPalette.of(theme);
-          return {
-            mt: '24px',
-            bgcolor: palette.accent,
-            color: palette.onAccent,
-            '&:hover': { bgcolor: palette.accent },
-            '&.Mui-disabled': { bgcolor: _argb(0xff354064), color: palette.inkMuted },
-          };
-        }}
       >
         {label}
-      </Button>
+      </StepButton>
       {!hasAccess && !registered ? (
-        <Box
-          component="p"
-          sx={{ m: 0, mt: '10px', textAlign: 'center', color: _argb(0xffb3c4ce), fontSize: 12 }}
-        >
-          Necesitas acceso habilitado para registrar este equipo.
-        </Box>
+        <p className={styles.note}>Necesitas acceso habilitado para registrar este equipo.</p>
       ) : null}
-    </Box>
+    </section>
   );
 }

@@ -1,17 +1,13 @@
-import CheckIcon from '@mui/icons-material/Check';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import CheckIcon from '@mui/icons-material/Check';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import type { ThemeMode } from '../../app/theme-mode';
+import { useRef, type KeyboardEvent } from 'react';
+import type { ThemeMode } from '../brand/brand-palette';
+import { IconButton } from '../brand/icon-button';
 import { PixelIcon, type PixelIconName } from '../brand/pixel-icon';
-import { useBrandPalette } from '../brand/use-brand-palette';
+import { useThemeMode } from '../brand/theme-mode';
+import styles from './settings-screen.module.css';
 
 export interface SettingsScreenProps {
   onThemeModeChanged: (mode: ThemeMode) => void;
@@ -24,55 +20,41 @@ const _segments: ReadonlyArray<{ value: ThemeMode; icon: PixelIconName; label: s
   { value: 'dark', icon: 'moon', label: 'Oscuro' },
 ];
 
-/** The theme choice. It keeps no copy of the mode: the selection is the brightness of the theme in force. */
+/** The theme choice. It keeps no copy of the mode: the selection is the theme in force. */
 export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenProps) {
-  const theme = useTheme();
-  const palette = useBrandPalette();
-  const selected: ThemeMode = theme.palette.mode === 'dark' ? 'dark' : 'light';
+  const selected = useThemeMode();
+  const group = useRef<HTMLDivElement>(null);
+
+  // One tab stop, the selected segment; the arrow keys move between the segments.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const buttons = [...(group.current?.querySelectorAll('button') ?? [])];
+    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    if (at < 0) return;
+    event.preventDefault();
+    const step = event.key === 'ArrowRight' ? 1 : -1;
+    buttons[(at + step + buttons.length) % buttons.length]?.focus();
+  };
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: palette.surface, color: palette.ink, backgroundImage: 'none' }}
-      >
-        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
-          <Tooltip title="Atrás">
-            <IconButton edge="start" aria-label="Atrás" onClick={onBack} sx={{ color: palette.ink, mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1">
-            Ajustes
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pb: 'env(safe-area-inset-bottom)',
-          px: 'env(safe-area-inset-left)',
-        }}
-      >
-        <Box sx={{ width: '100%', maxWidth: 440, p: '20px', boxSizing: 'border-box' }}>
-          <Typography variant="h6" component="h2">
-            Tema
-          </Typography>
-          <Typography variant="body2" sx={{ mt: 1, mb: '20px', color: palette.inkMuted }}>
-            Elige cómo quieres ver TarnwicK.
-          </Typography>
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <IconButton label="Atrás" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 className={styles.title}>Ajustes</h1>
+      </header>
+      <main className={styles.content}>
+        <div className={styles.column}>
+          <h2 className={styles.title}>Tema</h2>
+          <p className={styles.lead}>Elige cómo quieres ver TarnwicK.</p>
           <ToggleButtonGroup
+            ref={group}
             exclusive
             fullWidth
             aria-label="Tema"
             value={selected}
+            onKeyDown={onKeyDown}
             onChange={(_event, value: ThemeMode | null) => {
               // The selection cannot be emptied, and the segment already chosen changes nothing.
               if (value !== null && value !== selected) onThemeModeChanged(value);
@@ -82,17 +64,8 @@ export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenPro
               <ToggleButton
                 key={segment.value}
                 value={segment.value}
-                sx={{
-                  gap: 1,
-                  minHeight: 40,
-                  borderRadius: 0,
-                  color: palette.ink,
-                  border: `1px solid ${palette.secondary}`,
-                  fontWeight: 700,
-                  fontSize: 14,
-                  '&.Mui-selected, &.Mui-selected:hover': { color: palette.ink },
-                  '&.MuiToggleButtonGroup-grouped': { borderColor: palette.secondary, borderRadius: 0 },
-                }}
+                tabIndex={segment.value === selected ? 0 : -1}
+                sx={{ gap: 1, minHeight: 48, fontWeight: 700, fontSize: 14 }}
               >
                 {segment.value === selected ? (
                   <CheckIcon sx={{ fontSize: 18 }} />
@@ -103,8 +76,8 @@ export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenPro
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }

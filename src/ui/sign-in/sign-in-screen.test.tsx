@@ -1,11 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { _buildTheme } from '../../app/app-theme';
 import { AppEnvironment } from '../../config/app-environment';
-import { BrandPalette } from '../brand/brand-palette';
+import { ThemeModeContext } from '../brand/theme-mode';
 import { recoveryErrorMessage, SignInScreen, type SignInController } from './sign-in-screen';
 import {
   emailMessage,
@@ -54,9 +52,9 @@ function renderScreen(
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }
   const view = render(
-    <ThemeProvider theme={_buildTheme(BrandPalette.dark, 'dark')}>
+    <ThemeModeContext value="dark">
       <Host />
-    </ThemeProvider>,
+    </ThemeModeContext>,
   );
   return { controller, onOpenSettings, openUrl, user: userEvent.setup(), view };
 }
@@ -315,24 +313,5 @@ describe('SignInScreen hints of the icon buttons', () => {
     expect(screen.getByText('Ocultar contraseña')).toBeVisible();
     await user.tab();
     expect(screen.queryByText('Ocultar contraseña')).toBeNull();
-  });
-});
-
-describe('SignInScreen submit shadow', () => {
-  const shadowOf = (button: HTMLElement) => button.parentElement!.style.filter;
-
-  it('lifts when hovered, rests otherwise, and is gone while the button is disabled', async () => {
-    const controller = new FakeController();
-    const { user } = renderScreen(controller);
-    const submit = submitButton();
-    expect(shadowOf(submit)).toMatch(/^drop-shadow\(0 4px 4px rgba\(0, 205, 229, 0\.2\)\)$/);
-    await user.hover(submit);
-    expect(shadowOf(submit)).toMatch(/^drop-shadow\(0 7px 7px rgba\(0, 205, 229, 0\.38\)\)$/);
-    await user.unhover(submit);
-    expect(shadowOf(submit)).toMatch(/0\.2\)\)$/);
-
-    controller.busy = true;
-    controller.notify();
-    expect(shadowOf(submitButton())).toBe('none');
   });
 });

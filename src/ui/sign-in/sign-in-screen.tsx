@@ -1,18 +1,24 @@
-import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
-import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
+import { brand } from '../brand/brand-tokens';
+import { EnvironmentPill } from '../brand/environment-pill';
+import { IconButton } from '../brand/icon-button';
+import { Notice } from '../brand/notice';
 import { PixelIcon } from '../brand/pixel-icon';
-import { pixelStepPolygon, pixelStepRingPolygon } from '../brand/pixel-step-css';
-import { useBrandPalette } from '../brand/use-brand-palette';
-import { AnimatedLoginHero } from '../login-hero';
-import { HintTooltip } from './hint-tooltip';
-import { SignInField } from './sign-in-field';
-import { EnvironmentTag, focusVisible, GlowTextButton, NoticeCard } from './sign-in-parts';
+import { Spinner } from '../brand/spinner';
+import { StepButton } from '../brand/step-button';
+import { StepField } from '../brand/step-field';
+import { TextButton } from '../brand/text-button';
 import styles from './sign-in.module.css';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
+
+// The scene and the one Material icon of this screen load apart from it: the form is usable before
+// either arrives, and the scene's box keeps its place meanwhile.
+const AnimatedLoginHero = lazy(() =>
+  import('../login-hero').then((module) => ({ default: module.AnimatedLoginHero })),
+);
+const PersonAddAlt1Icon = lazy(() => import('@mui/icons-material/PersonAddAlt1'));
 
 export type SignInController = Pick<
   AppController,
@@ -31,22 +37,29 @@ const _recoveryPath = '/auth/forgot-password';
 
 const _ids = { username: 'sign-in-username', email: 'sign-in-email', password: 'sign-in-password' };
 
-// The stepped outline and the bands that stroke it, for the sheet's fields and button.
-const _shapes = {
-  '--step-shape': pixelStepPolygon(),
-  '--step-ring': pixelStepRingPolygon(1.5),
-  '--step-ring-focused': pixelStepRingPolygon(2),
-} as CSSProperties;
+const _fieldInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
-/** A shadow along the stepped outline (a box shadow would be clipped away with it). */
-function _dropShadow({ color, elevation }: { color: string; elevation: number }): string {
-  return elevation <= 0 ? 'none' : `drop-shadow(0 ${elevation / 2}px ${elevation / 2}px ${color})`;
+/**
+ * True from the frame after the form was first painted: the scene's code and pictures are fetched
+ * and set up then, so that they do not hold up the form.
+ */
+function useSceneAfterFirstPaint(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
 }
 
 /** One form for signing in and for creating an account, as the controller's `registrationMode` says. */
 export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScreenProps) {
-  const palette = useBrandPalette();
-  const theme = useTheme();
   const { environment, registrationMode, busy, message } = controller;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -54,10 +67,10 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [recoveryError, setRecoveryError] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<SignInFormErrors>({});
-  const [submitHighlighted, setSubmitHighlighted] = useState({ hovered: false, focused: false });
   const emailInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(false);
+  const sceneShown = useSceneAfterFirstPaint();
 
   useEffect(() => {
     mounted.current = true;
@@ -117,78 +130,53 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
     void submit();
   };
 
-  const submitEnabled = !busy && environment.isConfigured;
-  const highlighted = submitHighlighted.hovered || submitHighlighted.focused;
-  const submitShadow = !submitEnabled
-    ? { color: 'transparent', elevation: 0 }
-    : highlighted
-      ? { color: alpha(palette.accent, 0.38), elevation: 14 }
-      : { color: alpha(palette.accent, 0.2), elevation: 8 };
-
   const submitIcon = busy ? (
-    <CircularProgress size={17} thickness={(2 * 44) / 17} sx={{ color: '#FFFFFF' }} aria-hidden />
+    <Spinner size={17} stroke={2} color={brand.busySpinner} />
   ) : registrationMode ? (
-    <PersonAddAlt1Icon />
+    <Suspense fallback={<span style={{ width: 20, height: 20 }} />}>
+      <PersonAddAlt1Icon fontSize="inherit" />
+    </Suspense>
   ) : (
-    <PixelIcon icon="arrow-right" size={20} color={palette.onAccent} />
+    <PixelIcon icon="arrow-right" size={20} />
   );
-
-  const colors = {
-    ..._shapes,
-    '--sign-in-background': palette.background,
-    '--sign-in-ink': palette.ink,
-    '--sign-in-ink-muted': palette.inkMuted,
-    '--sign-in-accent': palette.accent,
-    '--sign-in-accent-ink': palette.accentInk,
-    '--sign-in-on-accent': palette.onAccent,
-    '--sign-in-secondary': palette.secondary,
-    '--sign-in-field-fill': palette.surfaceAlt,
-    '--sign-in-text': theme.palette.text.primary,
-    '--sign-in-error': theme.palette.error.main,
-    '--sign-in-glow': alpha(palette.accent, 0.24),
-    '--sign-in-glow-strong': alpha(palette.accent, 0.72),
-    '--sign-in-disabled': theme.palette.action.disabled,
-    '--sign-in-disabled-fill': theme.palette.action.disabledBackground,
-    '--sign-in-placeholder-opacity': theme.palette.mode === 'dark' ? 0.5 : 0.42,
-  } as CSSProperties;
-
-  const fieldInput = {
-    autoCorrect: 'off',
-    autoCapitalize: 'none',
-    spellCheck: false,
-  };
+  const passwordLabel = passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña';
 
   return (
-    <main className={styles.page} style={colors}>
+    <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.header}>
-          <div className={styles.logo}>
+          <h1 className={styles.title}>
             <BrandHorizontalLogo label={environment.environmentLabel} />
-          </div>
-          <div className={styles.spacer} />
-          <EnvironmentTag label={environment.environmentTag} />
-          <HintTooltip title="Ajustes">
-            <button type="button" className={styles.iconButton} aria-label="Ajustes" onClick={onOpenSettings}>
+          </h1>
+          <div className={styles.headerEnd}>
+            <EnvironmentPill label={environment.environmentTag} />
+            <IconButton label="Ajustes" onClick={onOpenSettings}>
               <PixelIcon icon="gear" />
-            </button>
-          </HintTooltip>
+            </IconButton>
+          </div>
         </div>
 
         <div className={styles.hero}>
-          <AnimatedLoginHero />
+          {sceneShown && (
+            <Suspense fallback={null}>
+              <AnimatedLoginHero />
+            </Suspense>
+          )}
         </div>
 
         {!environment.isConfigured && environment.configurationError !== null && (
-          <NoticeCard text={environment.configurationError} role="status" />
+          <div className={styles.notice}>
+            <Notice text={environment.configurationError} role="status" />
+          </div>
         )}
         {message !== undefined && (
-          <div className={styles.messageGap}>
-            <NoticeCard text={message} role="alert" />
+          <div className={styles.notice}>
+            <Notice text={message} />
           </div>
         )}
 
         <form noValidate onSubmit={onFormSubmit}>
-          <SignInField
+          <StepField
             id={_ids.username}
             label="Nombre de usuario"
             value={username}
@@ -196,12 +184,12 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
             placeholder="Escribe tu nombre de usuario"
             error={errors.username}
             onKeyDown={onNextKey(registrationMode ? 'email' : 'password')}
-            inputProps={{ ...fieldInput, autoComplete: 'username', enterKeyHint: 'next' }}
+            inputProps={{ ..._fieldInput, autoComplete: 'username', enterKeyHint: 'next' }}
           />
 
           {registrationMode && (
             <div className={styles.gap16}>
-              <SignInField
+              <StepField
                 id={_ids.email}
                 label="Correo electrónico (opcional)"
                 value={email}
@@ -211,7 +199,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
                 inputRef={emailInput}
                 onKeyDown={onNextKey('password')}
                 inputProps={{
-                  ...fieldInput,
+                  ..._fieldInput,
                   autoComplete: 'email',
                   inputMode: 'email',
                   enterKeyHint: 'next',
@@ -221,7 +209,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           )}
 
           <div className={styles.gap16}>
-            <SignInField
+            <StepField
               id={_ids.password}
               label="Contraseña"
               type={passwordVisible ? 'text' : 'password'}
@@ -232,30 +220,23 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
               inputRef={passwordInput}
               onKeyDown={onPasswordKey}
               inputProps={{
-                ...fieldInput,
+                ..._fieldInput,
                 autoComplete: registrationMode ? 'new-password' : 'current-password',
                 enterKeyHint: 'done',
               }}
-              endAdornment={
-                <HintTooltip title={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
-                  <button
-                    type="button"
-                    className={styles.eyeButton}
-                    aria-label={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                    onClick={() => setPasswordVisible((visible) => !visible)}
-                  >
-                    <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />
-                  </button>
-                </HintTooltip>
-              }
+              action={{
+                label: passwordLabel,
+                icon: <PixelIcon icon={passwordVisible ? 'eye' : 'eye-off'} size={16} />,
+                onPress: () => setPasswordVisible((visible) => !visible),
+              }}
             />
           </div>
 
           {!registrationMode && (
             <div className={styles.recovery}>
-              <GlowTextButton minHeight={40} onClick={() => void openPasswordRecovery()}>
+              <TextButton minHeight={40} onClick={() => void openPasswordRecovery()}>
                 ¿Olvidaste tu contraseña?
-              </GlowTextButton>
+              </TextButton>
               {recoveryError !== undefined && (
                 <p role="alert" className={styles.recoveryError}>
                   {recoveryError}
@@ -265,41 +246,25 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
           )}
 
           <div className={styles.submit}>
-            <span className={styles.submitShadow} style={{ filter: _dropShadow(submitShadow) }}>
-              <button
-                type="submit"
-                className={styles.submitButton}
-                disabled={!submitEnabled}
-                aria-busy={busy}
-                onPointerEnter={(event) => {
-                  if (event.pointerType === 'mouse')
-                    setSubmitHighlighted((state) => ({ ...state, hovered: true }));
-                }}
-                onPointerLeave={() => setSubmitHighlighted((state) => ({ ...state, hovered: false }))}
-                onFocus={(event) => {
-                  // Focus shown as the keyboard gives it; a tap is not "focused".
-                  const shown = focusVisible(event.currentTarget);
-                  setSubmitHighlighted((state) => ({ ...state, focused: shown }));
-                }}
-                onBlur={() => setSubmitHighlighted((state) => ({ ...state, focused: false }))}
-              >
-                <span className={styles.submitIcon}>{submitIcon}</span>
-                {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
-              </button>
-            </span>
+            <StepButton
+              type="submit"
+              stepped
+              glow
+              icon={submitIcon}
+              disabled={busy || !environment.isConfigured}
+              busy={busy}
+            >
+              {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
+            </StepButton>
           </div>
 
           <div className={styles.switchRow}>
             <span className={styles.switchText}>
               {registrationMode ? '¿Ya tienes cuenta?' : '¿No tienes cuenta?'}
             </span>
-            <GlowTextButton
-              minHeight={48}
-              disabled={busy}
-              onClick={() => controller.toggleRegistrationMode()}
-            >
+            <TextButton minHeight={48} disabled={busy} onClick={() => controller.toggleRegistrationMode()}>
               {registrationMode ? 'Iniciar sesión' : 'Crear cuenta'}
-            </GlowTextButton>
+            </TextButton>
           </div>
         </form>
       </div>
