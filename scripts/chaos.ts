@@ -1,10 +1,13 @@
 /**
- * The controller's randomized fault test at a larger count than `npm test` runs:
+ * The controller's randomized fault test with new seeds, at a larger count than `npm test` runs:
  *   npm run chaos -- --runs 5000 [--seed 42] [--shrink]
- *   npm run chaos -- --replay case.json
- * Prints what the cases reached, any example violations, and last the counts of runs and violations.
- * With --shrink it stops at the first failing case and prints it shrunk to a small one; --replay
- * runs one printed case (`[setup, steps]` in a file) and traces every step and answer.
+ *   npm run chaos -- --replay .local/chaos/case.json
+ * Prints how many runs reached each interesting state, each kind of violation with the first run
+ * that showed it, a few example cases, and last the counts of runs and violations. Every case
+ * printed is also written under .local/chaos/, with the command that replays it beside it; the
+ * seed replays the whole run. With --shrink it stops at the first failing case and prints it
+ * shrunk to a small one; --replay runs one case (`[setup, steps]` in a file) and traces every
+ * step and answer.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,6 +50,7 @@ let outcome: {
   violations: number;
   seed?: number;
   reached?: Record<string, number>;
+  firstOfKind?: { kind: string; run: number; replay: string }[];
   examples: string[];
   trace?: string[];
 };
@@ -63,6 +67,8 @@ for (const line of outcome.trace ?? []) console.log(line);
 if (outcome.seed !== undefined) console.log(`seed: ${outcome.seed}`);
 for (const [milestone, count] of Object.entries(outcome.reached ?? {}).sort())
   console.log(`reached ${milestone}: ${count}`);
+for (const { kind, run, replay } of outcome.firstOfKind ?? [])
+  console.log(`first at run ${run}: ${kind}\n  replay: ${replay}`);
 for (const example of outcome.examples) console.log(`violation: ${example}`);
 console.log(`runs: ${outcome.runs}`);
 console.log(`violations: ${outcome.violations}`);
