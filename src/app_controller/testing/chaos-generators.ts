@@ -19,6 +19,11 @@ export interface ChaosSetup {
    * and the run goes on answering what still waits.
    */
   readonly disposeAfter?: number | undefined;
+  /**
+   * The service is slow to renew sessions: a refresh is answered only by a step that picks it,
+   * or by its time-out, so what an ended session left running outlives it.
+   */
+  readonly slowRenewal?: boolean;
 }
 
 export type ServerAnswer =
@@ -39,13 +44,26 @@ export type ChaosStep =
   | { readonly kind: 'op'; readonly op: UserOperation; readonly pick: number }
   | { readonly kind: 'advance'; readonly ms: number }
   | { readonly kind: 'server'; readonly pick: number; readonly answer: ServerAnswer }
-  | { readonly kind: 'native'; readonly pick: number; readonly reply: 'ok' | 'worded' | 'wordless' }
+  /** A native call answered; "reported": the tunnel sends the events it owes before the reply arrives. */
+  | {
+      readonly kind: 'native';
+      readonly pick: number;
+      readonly reply: 'ok' | 'reported' | 'worded' | 'wordless';
+    }
   /** The tunnel sends the oldest state event it owes. */
   | { readonly kind: 'tunnel' }
   /** An event the tunnel does not owe: stale, repeated or malformed. */
   | { readonly kind: 'event'; readonly state: unknown }
   | { readonly kind: 'streamError' }
+  /** Every request and native call waiting is answered normally, and what that starts too. */
   | { readonly kind: 'answerAll' }
+  /** As `answerAll`, but the oldest request stays waiting: one slow answer while the rest flows. */
+  | { readonly kind: 'answerOthers' }
+  /**
+   * The native calls waiting are answered, and those that follow, the tunnel reporting as it
+   * accepts each; the service answers nothing.
+   */
+  | { readonly kind: 'answerNative' }
   | { readonly kind: 'world'; readonly change: WorldChange };
 
 export type UserOperation =
@@ -182,40 +200,49 @@ const _freshPhone: fc.Arbitrary<ChaosSetup> = fc.record({
 });
 
 /** Where the phone and the service start from: common starting points of the flows, and any other. */
-export const chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc.oneof(
-  { weight: 3, arbitrary: _anySetup },
-  { weight: 4, arbitrary: _atTheLimit },
-  { weight: 2, arbitrary: _withActiveDevice },
-  { weight: 1, arbitrary: _freshPhone },
-);
+export const chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc
+  .tuple(
+    fc.oneof(
+      { weight: 3, arbitrary: _anySetup },
+      { weight: 6, arbitrary: _atTheLimit },
+      { weight: 3, arbitrary: _withActiveDevice },
+      { weight: 2, arbitrary: _freshPhone },
+    ),
+    _weighted([
+      [false, 3],
+      [true, 1],
+    ]),
+  )
+  .map(([setup, slowRenewal]) => ({ ...setup, slowRenewal }));
 
 const _operation = _weighted<UserOperation>([
   ['authenticate', 6],
   ['authenticateWrong', 1],
   ['authenticateStaff', 1],
   ['authenticateOther', 3],
-  ['register', 4],
+  ['register', 6],
   ['toggleRegistrationMode', 1],
   ['logout', 3],
-  ['refreshAccountState', 3],
+  ['refreshAccountState', 5],
   ['retryRegistrationEntitlement', 1],
   ['toggleVpn', 12],
-  ['replaceDeviceAndConnect', 24],
+  ['replaceDeviceAndConnect', 28],
   ['dismissReplacementChoice', 1],
-  ['revokeThisDevice', 6],
+  ['revokeThisDevice', 10],
 ]);
 
-const _serverFault = fc.constantFrom<ServerAnswer>(
-  '401',
-  '409-limit',
-  '409-code',
-  '409',
-  '500-html',
-  'timeout',
-  'networkError',
-  'malformed',
-  'not-an-object',
-);
+// A 401 is what sends a flow into the session's renewal, so it comes most.
+const _serverFault = _weighted<ServerAnswer>([
+  ['401', 3],
+  ['timeout', 2],
+  ['networkError', 1],
+  ['409-limit', 1],
+  ['409-code', 1],
+  ['409', 1],
+  ['500-html', 1],
+  ['malformed', 1],
+  ['not-an-object', 1],
+]);
 
 const _foreignEvent = fc.constantFrom(
   'NO_PROFILE',
@@ -265,7 +292,8 @@ export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
       kind: fc.constant('native' as const),
       pick: fc.nat(9),
       reply: fc.oneof(
-        { weight: 7, arbitrary: fc.constant('ok' as const) },
+        { weight: 5, arbitrary: fc.constant('ok' as const) },
+        { weight: 3, arbitrary: fc.constant('reported' as const) },
         { weight: 2, arbitrary: fc.constantFrom('worded' as const, 'wordless' as const) },
       ),
     }),
@@ -274,14 +302,16 @@ export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('event' as const), state: _foreignEvent }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'streamError' as const }) },
   { weight: 3, arbitrary: fc.constant({ kind: 'answerAll' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'answerOthers' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'answerNative' as const }) },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('world' as const),
       change: _weighted<WorldChange>([
         ['grant', 2],
         ['withdraw', 1],
-        ['expire', 2],
+        ['expire', 3],
         ['operatorRevoke', 1],
         ['restart', 2],
       ]),
@@ -294,23 +324,32 @@ const _opStep = fc.record({ kind: fc.constant('op' as const), op: _operation, pi
 /** What lets a flow move on: everything answered, or time for its next poll. */
 const _progressStep = _weighted<ChaosStep>([
   [{ kind: 'answerAll' }, 3],
+  [{ kind: 'answerOthers' }, 3],
+  [{ kind: 'answerNative' }, 2],
+  [{ kind: 'world', change: 'expire' }, 2],
   [{ kind: 'advance', ms: 2_000 }, 2],
   [{ kind: 'advance', ms: 5_000 }, 1],
   [{ kind: 'tunnel' }, 1],
 ]);
 
-/** An operation and what lets it run its course, so that flows get deep before the next fault. */
+/**
+ * An operation, or two tapped at once, and what lets them run their course, so that flows get
+ * deep before the next fault.
+ */
 const _journey = fc
-  .tuple(_opStep, fc.array(_progressStep, { minLength: 1, maxLength: 4 }))
-  .map(([op, progress]): ChaosStep[] => [op, ...progress]);
+  .tuple(
+    fc.array(_opStep, { minLength: 1, maxLength: 2 }),
+    fc.array(_progressStep, { minLength: 1, maxLength: 4 }),
+  )
+  .map(([ops, progress]): ChaosStep[] => [...ops, ...progress]);
 
 export const chaosStepsArbitrary: fc.Arbitrary<ChaosStep[]> = fc
   .array(
     fc.oneof(
       { weight: 3, arbitrary: chaosStepArbitrary.map((step) => [step]) },
-      { weight: 4, arbitrary: _journey },
+      { weight: 5, arbitrary: _journey },
     ),
-    { minLength: 6, maxLength: 60, size: 'max' },
+    { minLength: 6, maxLength: 75, size: 'max' },
   )
   .map((groups) => groups.flat());
 

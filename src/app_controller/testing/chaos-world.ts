@@ -1,3 +1,4 @@
+import { defaultApiTimeoutMs } from '../../api/api-client';
 import { createHarness, type Harness } from './controller-harness';
 import type { ChaosSetup, ChaosStep, ServerAnswer, UserOperation, WorldChange } from './chaos-generators';
 import type { Fault, HeldRequest } from './fake-tarnwick-service';
@@ -17,6 +18,30 @@ export type { ChaosSetup, ChaosStep } from './chaos-generators';
  */
 
 const _password = 'secreto-123';
+
+/** The screen that offers each operation; the return to the foreground refreshes on any. */
+const _screenOf: Readonly<Record<UserOperation, 'signIn' | 'home' | 'any'>> = {
+  authenticate: 'signIn',
+  authenticateWrong: 'signIn',
+  authenticateStaff: 'signIn',
+  authenticateOther: 'signIn',
+  register: 'signIn',
+  toggleRegistrationMode: 'signIn',
+  logout: 'home',
+  refreshAccountState: 'any',
+  retryRegistrationEntitlement: 'home',
+  toggleVpn: 'home',
+  replaceDeviceAndConnect: 'home',
+  dismissReplacementChoice: 'home',
+  revokeThisDevice: 'home',
+};
+
+const _signIns = new Set<UserOperation>([
+  'authenticate',
+  'authenticateWrong',
+  'authenticateStaff',
+  'authenticateOther',
+]);
 
 /** Drives fake time; the test supplies it from its fake timers. */
 export interface ChaosClock {
@@ -65,6 +90,7 @@ class ChaosRun {
   readonly reached = new Set<string>();
 
   private readonly _clock: ChaosClock;
+  private readonly _slowRenewal: boolean;
   private readonly _trace: ((line: string) => void) | undefined;
   private readonly _violations: Violation[] = [];
   private readonly _running = new Map<UserOperation | 'initialize', number>();
@@ -89,12 +115,15 @@ class ChaosRun {
   /** The last profile hand-over was refused by the tunnel. */
   private _handOverFailed = false;
   private _where = 'start';
+  /** When the client gives up on the last request answered with a time-out (epoch milliseconds). */
+  private _lastTimeoutEnds = 0;
   /** How many answers had gone back at the last notification. */
   private _answersAtNotification = 0;
 
   constructor(setup: ChaosSetup, clock: ChaosClock, trace?: (line: string) => void) {
     this._clock = clock;
     this._trace = trace;
+    this._slowRenewal = setup.slowRenewal ?? false;
     const harness = createHarness();
     this.harness = harness;
     const { service, plugin, secure, controller } = harness;
@@ -164,11 +193,11 @@ class ChaosRun {
   }
 
   async apply(step: ChaosStep, index: number): Promise<void> {
-    const { controller, service, plugin } = this.harness;
+    const { service, plugin } = this.harness;
     this._where = `step ${index}`;
     switch (step.kind) {
       case 'op':
-        if (controller.initialized) this._operate(step.op, step.pick);
+        this._operate(step.op, step.pick);
         break;
       case 'advance':
         await this._clock.advance(step.ms);
@@ -182,12 +211,13 @@ class ChaosRun {
         const held = plugin.held.splice(step.pick % Math.max(plugin.held.length, 1), 1)[0];
         if (held !== undefined) {
           const reply: ErrorReply | undefined =
-            step.reply === 'ok'
+            step.reply === 'ok' || step.reply === 'reported'
               ? undefined
               : step.reply === 'worded'
                 ? { code: 'NATIVE', message: nativeWords[step.pick % nativeWords.length] }
                 : { code: 'NATIVE' };
           this._answerCall(held, reply);
+          if (step.reply === 'reported') while (this._sendOwedEvent());
         }
         break;
       }
@@ -201,13 +231,9 @@ class ChaosRun {
         plugin.emitError({ code: 'STREAM' });
         break;
       case 'answerAll':
-        // Every request and call waiting is answered normally, and what that starts too, a few
-        // rounds deep; the tunnel's events stay owed, so a transition is left awaiting them.
-        for (let round = 0; round < 8; round += 1) {
-          for (const held of service.held.splice(0)) this._answerRequest(held, 'process');
-          for (const held of plugin.held.splice(0)) this._answerCall(held, undefined);
-          await this._settle();
-        }
+      case 'answerOthers':
+      case 'answerNative':
+        await this._answerRounds(step.kind);
         break;
       case 'world':
         this._changeWorld(step.change);
@@ -248,7 +274,8 @@ class ChaosRun {
       else if (call !== undefined) this._answerCall(call, undefined);
       else if (!this._sendOwedEvent()) {
         if (this._pendingOps() > 0) await this._clock.advance(2_000);
-        else if (timers.total > timers.pending('accountPoll')) await this._clock.advance(1_000);
+        else if (timers.total > timers.pending('accountPoll') || this._timingOut())
+          await this._clock.advance(1_000);
         else if (pollWait < 65 && timers.pending('accountPoll') > 0) {
           // A second at a time, so a poll's requests are answered before they time out.
           pollWait += 1;
@@ -266,16 +293,24 @@ class ChaosRun {
 
   // ---- driving -----------------------------------------------------------------------------------
 
+  /** A tap reaches the operation only on the screen that offers it, as the screens last saw it. */
+  private _reachable(op: UserOperation, pick: number): boolean {
+    const seen = this._screens.seen;
+    if (!seen.initialized) return false;
+    const screen = _screenOf[op];
+    if (screen === 'any' || (screen === 'home') === seen.signedIn) return true;
+    // A sign-in over a live session: the rarer tap that reaches a form just being replaced.
+    return _signIns.has(op) && pick <= 1;
+  }
+
   private _operate(op: UserOperation, pick: number): void {
     const { controller } = this.harness;
+    if (!this._reachable(op, pick)) return;
     switch (op) {
       case 'authenticate':
       case 'authenticateWrong':
       case 'authenticateStaff':
       case 'authenticateOther': {
-        // The sign-in form shows only while signed out; a sign-in over a live session is the
-        // rarer tap that reaches a form just being replaced.
-        if (controller.isSignedIn && pick > 1) break;
         const user = {
           authenticate: 'ana',
           authenticateWrong: 'ana',
@@ -287,8 +322,6 @@ class ChaosRun {
         break;
       }
       case 'register':
-        // Registration is a form of the sign-in screen.
-        if (controller.isSignedIn) break;
         if (!controller.registrationMode) controller.toggleRegistrationMode();
         if (!controller.busy) this._signedOutByUser = false;
         this._track(op, controller.authenticate(`nueva${pick}`, _password, pick % 2 ? ' n@t.test ' : ''));
@@ -374,6 +407,31 @@ class ChaosRun {
       this._transitionAccount = controller.account?.id;
   }
 
+  /**
+   * What waits is answered normally, and what that starts too, a few rounds deep. The tunnel's
+   * events stay owed, so a transition is left awaiting them; answers of one round go back
+   * together, so the flows they wake interleave.
+   */
+  private async _answerRounds(kind: 'answerAll' | 'answerOthers' | 'answerNative'): Promise<void> {
+    const { service, plugin } = this.harness;
+    const oldest = kind === 'answerOthers' ? service.held[0] : undefined;
+    const waits = (held: HeldRequest) =>
+      held === oldest || (this._slowRenewal && held.request.path === '/auth/refresh');
+    for (let round = 0; round < 8; round += 1) {
+      if (kind !== 'answerNative') {
+        const answered = service.held.filter((held) => !waits(held));
+        const waiting = service.held.filter(waits);
+        service.held.splice(0, service.held.length, ...waiting);
+        for (const held of answered) this._answerRequest(held, 'process');
+      }
+      for (const held of plugin.held.splice(0)) {
+        this._answerCall(held, undefined);
+        if (kind === 'answerNative') while (this._sendOwedEvent());
+      }
+      await this._settle();
+    }
+  }
+
   private _answerRequest(held: HeldRequest, answer: ServerAnswer): void {
     const { service, controller } = this.harness;
     const { method, path, bearer, body } = held.request;
@@ -381,6 +439,7 @@ class ChaosRun {
     const signedIn = controller.isSignedIn;
     const storedToken = this.harness.stored('refreshToken');
     const count = service.answered.length;
+    if (answer === 'timeout') this._lastTimeoutEnds = Date.now() + defaultApiTimeoutMs;
     held.answer(answer === 'process' ? undefined : _faultFor(answer));
     const entry = service.answered[count];
     if (entry === undefined) return;
@@ -453,9 +512,15 @@ class ChaosRun {
     await this._clock.advance(0);
   }
 
+  /** A request answered with a time-out is still on its way until the client gives up on it. */
+  private _timingOut(): boolean {
+    return Date.now() < this._lastTimeoutEnds;
+  }
+
   private _isQuiet(): boolean {
     const { service, plugin, timers } = this.harness;
     return (
+      !this._timingOut() &&
       service.held.length === 0 &&
       plugin.held.length === 0 &&
       plugin.owedEvents.length === 0 &&

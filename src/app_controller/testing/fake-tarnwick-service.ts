@@ -57,6 +57,8 @@ export interface AnsweredRequest {
 export interface TokenOrigin {
   readonly accountId: string;
   readonly session: number;
+  /** Issued by a refresh, not by the sign-in that began the session. */
+  readonly renewed: boolean;
 }
 
 /** A request parked until the test lets the service answer it. */
@@ -156,7 +158,7 @@ export class FakeTarnwickService implements HttpClient {
   issueRefreshToken(accountId: string): string {
     const token = `r-${++this._serial}`;
     this.refreshTokens.set(token, accountId);
-    this.tokenOrigins.set(token, { accountId, session: ++this._sessions });
+    this.tokenOrigins.set(token, { accountId, session: ++this._sessions, renewed: false });
     return token;
   }
 
@@ -363,14 +365,17 @@ export class FakeTarnwickService implements HttpClient {
     return { status: 200, json: this._issueSession(account.id) };
   }
 
-  private _issueSession(accountId: string, session = ++this._sessions): unknown {
+  /** A new session for a sign-in, or the next tokens of `renewedSession` for a refresh. */
+  private _issueSession(accountId: string, renewedSession?: number): unknown {
     const account = this.accounts.get(accountId)!;
+    const session = renewedSession ?? ++this._sessions;
+    const renewed = renewedSession !== undefined;
     const accessToken = `a-${++this._serial}`;
     const refreshToken = `r-${++this._serial}`;
     this.accessTokens.set(accessToken, accountId);
     this.refreshTokens.set(refreshToken, accountId);
-    this.tokenOrigins.set(accessToken, { accountId, session });
-    this.tokenOrigins.set(refreshToken, { accountId, session });
+    this.tokenOrigins.set(accessToken, { accountId, session, renewed });
+    this.tokenOrigins.set(refreshToken, { accountId, session, renewed });
     return {
       accessToken,
       refreshToken,

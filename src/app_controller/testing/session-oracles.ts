@@ -10,7 +10,7 @@ export function liveSession(
   return storedToken === undefined ? undefined : service.tokenOrigins.get(storedToken)?.session;
 }
 
-interface OpenUnauthorized {
+interface Unauthorized {
   readonly request: RecordedRequest;
   readonly session: number;
   /** How many requests the service had seen when the 401 went back. */
@@ -19,14 +19,15 @@ interface OpenUnauthorized {
 }
 
 /**
- * A 401 to a request of the live session must be followed by that session's own renewal: the
- * request is sent again with a newer token of the same session, or the session ends. A request
- * sent again is not renewed a second time, so its own 401 owes nothing.
+ * A 401 to a request of the live session must be followed by that session's own renewal: a
+ * refresh of the session runs or is sent, the request goes out again with a newer token of the
+ * session, or the session ends. A request sent again after a renewal is not renewed a second
+ * time, so its own 401 owes nothing.
  */
 export class UnauthorizedFollowUp {
   private readonly _service: FakeTarnwickService;
-  private readonly _open: OpenUnauthorized[] = [];
-  private readonly _repeats = new Set<RecordedRequest>();
+  private readonly _open: Unauthorized[] = [];
+  private readonly _all: Unauthorized[] = [];
 
   constructor(service: FakeTarnwickService) {
     this._service = service;
@@ -35,29 +36,30 @@ export class UnauthorizedFollowUp {
   /** Notes an answer the moment it goes back, while the phone still holds what it held. */
   answered(answer: AnsweredRequest, signedIn: boolean, storedToken: string | undefined, where: string): void {
     const { request, outcome } = answer;
-    if (outcome !== 401 || request.bearer === undefined || request.path === '/auth/me') return;
-    if (this._repeats.has(request) || !signedIn) return;
-    const session = this._service.tokenOrigins.get(request.bearer)?.session;
-    if (session === undefined || session !== liveSession(this._service, storedToken)) return;
-    this._open.push({ request, session, sentBefore: this._service.log.length, where });
+    if (outcome !== 401 || request.bearer === undefined || request.path === '/auth/me' || !signedIn) return;
+    const origin = this._service.tokenOrigins.get(request.bearer);
+    if (origin === undefined || origin.session !== liveSession(this._service, storedToken)) return;
+    const unauthorized = { request, session: origin.session, sentBefore: this._service.log.length, where };
+    const repeated = origin.renewed && this._wasRepeat(unauthorized);
+    this._all.push(unauthorized);
+    if (!repeated && !this._renewing(origin.session)) this._open.push(unauthorized);
   }
 
   /** Closes what the phone has since renewed or ended. */
   settle(signedIn: boolean, storedToken: string | undefined): void {
     const live = liveSession(this._service, storedToken);
     for (const open of [...this._open]) {
-      const repeat = this._service.log
-        .slice(open.sentBefore)
-        .find(
-          (later) =>
-            later.method === open.request.method &&
-            later.path === open.request.path &&
-            later.bearer !== undefined &&
-            later.bearer !== open.request.bearer &&
-            this._service.tokenOrigins.get(later.bearer)?.session === open.session,
-        );
-      if (repeat !== undefined) this._repeats.add(repeat);
-      if (repeat !== undefined || !signedIn || live !== open.session)
+      const later = this._service.log.slice(open.sentBefore);
+      const renewed = later.some((request) => this._refreshOf(request) === open.session);
+      const sentAgain = later.some(
+        (request) =>
+          request.method === open.request.method &&
+          request.path === open.request.path &&
+          request.bearer !== undefined &&
+          request.bearer !== open.request.bearer &&
+          this._service.tokenOrigins.get(request.bearer)?.session === open.session,
+      );
+      if (renewed || sentAgain || !signedIn || live !== open.session)
         this._open.splice(this._open.indexOf(open), 1);
     }
   }
@@ -68,6 +70,40 @@ export class UnauthorizedFollowUp {
       (open) =>
         `the 401 to ${open.request.method} ${open.request.path} at ${open.where} was neither renewed nor sent again, and the session goes on`,
     );
+  }
+
+  /** The request went out after an earlier 401 to the same request of its session: it is the repetition. */
+  private _wasRepeat(unauthorized: Unauthorized): boolean {
+    const sent = this._service.log.indexOf(unauthorized.request);
+    return this._all.some(
+      (earlier) =>
+        earlier.session === unauthorized.session &&
+        earlier.request.method === unauthorized.request.method &&
+        earlier.request.path === unauthorized.request.path &&
+        earlier.sentBefore <= sent,
+    );
+  }
+
+  /** A renewal of the session is on its way: its refresh unanswered, or its new tokens not yet checked. */
+  private _renewing(session: number): boolean {
+    // A time-out is no answer: the request runs until the client gives up on it.
+    const answered = new Set(
+      this._service.answered.filter(({ outcome }) => outcome !== 'timeout').map(({ request }) => request),
+    );
+    return this._service.log.some((request) => {
+      if (answered.has(request)) return false;
+      if (this._refreshOf(request) === session) return true;
+      const origin =
+        request.bearer === undefined ? undefined : this._service.tokenOrigins.get(request.bearer);
+      return request.path === '/auth/me' && origin?.session === session && origin.renewed;
+    });
+  }
+
+  /** The session a refresh request renews, if it is one. */
+  private _refreshOf(request: RecordedRequest): number | undefined {
+    if (request.path !== '/auth/refresh') return undefined;
+    const token = (request.body as { refreshToken?: unknown } | undefined)?.refreshToken;
+    return typeof token === 'string' ? this._service.tokenOrigins.get(token)?.session : undefined;
   }
 }
 
