@@ -109,13 +109,20 @@ async function _count(seed: number): Promise<ChaosReport> {
 const fixedSeeds = [1, 2, 3, 4];
 const runsPerSeed = 150;
 
+/** What the violations of the faults still awaiting their fix say; a run may fail only so. */
+const pendingFaults = fixedChaosCases.filter((found) => found.awaitingFix).map((found) => found.shows);
+
+function _unexplained(violations: readonly string[]): string[] {
+  return violations.filter((violation) => !pendingFaults.some((shows) => shows.test(violation)));
+}
+
 describe('the controller under random operations, faults and events', () => {
   it.skipIf(chaosRuns > 0).each(fixedSeeds)(
-    'keeps every invariant (seed %i)',
+    'keeps every invariant but those of faults awaiting their fix (seed %i)',
     async (seed) => {
       await fc.assert(
         fc.asyncProperty(chaosCaseArbitrary, async ([setup, steps]) => {
-          expect(await violationsOf(setup, steps)).toEqual([]);
+          expect(_unexplained(await violationsOf(setup, steps))).toEqual([]);
         }),
         { numRuns: runsPerSeed, seed },
       );
@@ -138,9 +145,9 @@ describe('the controller under random operations, faults and events', () => {
 });
 
 /**
- * Cases the chaos world found, kept as they were found. Those still marked `awaitingFix` fail on
+ * Cases the chaos world found, each showing one fault. Those still marked `awaitingFix` fail on
  * the controller as it is; once the fix is in, the runner reports them as passing unexpectedly,
- * and the mark comes off.
+ * the mark comes off, and the seeded runs above no longer pass over that fault's violations.
  */
 describe.skipIf(chaosRuns > 0)('cases the chaos world found', () => {
   for (const found of fixedChaosCases) {

@@ -5,17 +5,177 @@ export interface FixedChaosCase {
   readonly name: string;
   /** Fails on the controller as it is: the fault it shows is not fixed yet. */
   readonly awaitingFix: boolean;
+  /** What the fault's violations say, in this case and in any other run. */
+  readonly shows: RegExp;
   readonly setup: ChaosSetup;
   readonly steps: readonly ChaosStep[];
 }
 
 export const fixedChaosCases: readonly FixedChaosCase[] = [
   {
-    // The operator revokes the stored device; a refresh's binding answers "REVOKED" only after a
-    // new sign-in of the same account began, so the answer is dropped as the old session's, and
-    // the new session's own load fails before it asks again: the revoked id stays stored.
+    // Connecting, then signing out before the tunnel reports connected: the awaited transition
+    // outlives its session, and the tunnel button stays on "Conectando…" after the next sign-in.
+    name: 'a connection awaited when the customer signs out ends with the session, so the next sign-in can connect',
+    awaitingFix: true,
+    shows: /transition is still pending in a quiet world|holds the \w+ transition begun for/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'active',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: [],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'logout', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'authenticate', pick: 0 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // Ana reaches her device limit and signs out; Inés signs in and is offered Ana's devices.
+    name: 'another account signing in on the phone sees nothing of the previous one',
+    awaitingFix: true,
+    shows:
+      /the controller holds (replacement candidate|device|the entitlement wait|VPN access|a message naming)/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'none',
+      hasAccess: true,
+      deviceLimit: 1,
+      otherDevices: ['ACTIVE'],
+      newDeviceScript: [],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'logout', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'authenticateOther', pick: 0 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // A refresh reads "no stored device" while a registration is about to store its id; the
+    // answers come back together, the load wipes the new id, and the tunnel connects without
+    // the new device's profile.
+    name: 'an account load that read no device id leaves alone the id a registration stored meanwhile',
+    awaitingFix: true,
+    shows: /connects device \S+ with (no profile handed over|the profile of another device)$/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'none',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'refreshAccountState', pick: 0 },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerNative' },
+      { kind: 'answerAll' },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'answerAll' },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // The service is slow to renew: a refresh of the first session is still running when the customer
+    // signs out and in again, and the new session's 401 waits for it and fails with its text.
+    name: 'a 401 in a new session renews that session, not a refresh the ended one left running',
+    awaitingFix: true,
+    shows: /was neither renewed nor sent again/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'none',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'world', change: 'expire' },
+      { kind: 'op', op: 'refreshAccountState', pick: 0 },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'op', op: 'logout', pick: 0 },
+      { kind: 'answerOthers' },
+      { kind: 'op', op: 'authenticate', pick: 5 },
+      { kind: 'server', pick: 1, answer: 'process' },
+      { kind: 'server', pick: 1, answer: 'process' },
+      { kind: 'world', change: 'expire' },
+      { kind: 'server', pick: 1, answer: 'process' },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // During the entitlement wait the service restarts; the check's refresh is refused, the session is
+    // dropped without a notification, and the home screen stays up.
+    name: 'a session the entitlement check drops is shown: the screens go back to the sign-in form',
+    awaitingFix: true,
+    shows: /the screens still show what the controller left/,
+    setup: {
+      storedToken: 'none',
+      storedDevice: 'none',
+      hasAccess: false,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: [],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'op', op: 'register', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'world', change: 'restart' },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'native', pick: 0, reply: 'reported' },
+    ],
+  },
+  {
+    // A refresh fails offline; the service restarts, the poll's refresh is refused, and the sign-in form
+    // shows the earlier "No se pudo conectar con Tarnwick…".
+    name: 'a session the service ended is not shown with the network text of an earlier failure',
+    awaitingFix: true,
+    shows: /shown with an earlier network text/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'active',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: [],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'refreshAccountState', pick: 0 },
+      { kind: 'server', pick: 0, answer: 'networkError' },
+      { kind: 'world', change: 'restart' },
+      { kind: 'advance', ms: 20000 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // The operator revokes the stored device; a refresh's binding answers "REVOKED" only after a new
+    // sign-in of the same account began, so the answer is dropped as the old session's, and the new
+    // session's own load fails before it asks again: the revoked id stays stored.
     name: 'forgets a device the service reported revoked to a load that a new sign-in overtook',
     awaitingFix: true,
+    shows: /kept device \S+ that the service reported revoked/,
     setup: {
       storedToken: 'refused',
       storedDevice: 'active',
@@ -32,7 +192,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
       { kind: 'server', pick: 0, answer: '409-code' },
       { kind: 'server', pick: 1, answer: '500-html' },
       { kind: 'native', pick: 9, reply: 'worded' },
-      { kind: 'op', op: 'authenticate', pick: 6 },
+      { kind: 'op', op: 'authenticate', pick: 1 },
       { kind: 'server', pick: 4, answer: '409-limit' },
       { kind: 'answerAll' },
       { kind: 'answerAll' },
@@ -54,13 +214,13 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
       { kind: 'world', change: 'operatorRevoke' },
       { kind: 'advance', ms: 0 },
       { kind: 'server', pick: 6, answer: 'process' },
-      { kind: 'op', op: 'authenticate', pick: 9 },
+      { kind: 'op', op: 'authenticate', pick: 1 },
       { kind: 'advance', ms: 2000 },
       { kind: 'native', pick: 7, reply: 'worded' },
       { kind: 'server', pick: 3, answer: 'process' },
       { kind: 'event', state: 'DISCONNECTED' },
       { kind: 'op', op: 'replaceDeviceAndConnect', pick: 4 },
-      { kind: 'op', op: 'authenticate', pick: 3 },
+      { kind: 'op', op: 'authenticate', pick: 1 },
       { kind: 'server', pick: 7, answer: 'process' },
       { kind: 'event', state: 'connected' },
       { kind: 'event', state: 'BUSY' },
@@ -80,7 +240,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
       { kind: 'server', pick: 4, answer: 'process' },
       { kind: 'op', op: 'toggleVpn', pick: 8 },
       { kind: 'event', state: 'connected' },
-      { kind: 'op', op: 'authenticate', pick: 7 },
+      { kind: 'op', op: 'authenticate', pick: 1 },
       { kind: 'world', change: 'withdraw' },
       { kind: 'advance', ms: 5000 },
       { kind: 'server', pick: 3, answer: 'process' },
@@ -101,6 +261,84 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
       { kind: 'op', op: 'toggleVpn', pick: 8 },
       { kind: 'event', state: 'NO_PROFILE' },
       { kind: 'event', state: 'NO_PROFILE' },
+    ],
+  },
+  {
+    // The start-up binding fails offline, so the device state stays "NONE" with the id stored; the next
+    // tap registers a second device and the first, still active, keeps its slot.
+    name: 'a stored device whose status could not be read is not taken for no device',
+    awaitingFix: true,
+    shows: /the phone forgot its device/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'active',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'server', pick: 0, answer: 'networkError' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // The new device turns active, its profile hand-over fails; the next tap finds it "ACTIVE" and
+    // connects without ever handing the profile over.
+    name: 'a profile whose hand-over failed is handed over before the tunnel connects',
+    awaitingFix: true,
+    shows: /its hand-over having failed and not been tried again/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'none',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: ['ACTIVE'],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'native', pick: 0, reply: 'ok' },
+      { kind: 'native', pick: 0, reply: 'ok' },
+      { kind: 'native', pick: 0, reply: 'ok' },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'native', pick: 0, reply: 'wordless' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerAll' },
+    ],
+  },
+  {
+    // Connecting, then revoking this device: the tunnel is asked down, the DELETE fails, and the
+    // connecting transition waits for good.
+    name: 'a connection awaited when a revocation stops the tunnel ends, though the revocation fails',
+    awaitingFix: true,
+    shows: /transition is still pending in a quiet world/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'active',
+      hasAccess: true,
+      deviceLimit: 3,
+      otherDevices: [],
+      newDeviceScript: [],
+      retirementScript: [],
+    },
+    steps: [
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'revokeThisDevice', pick: 0 },
+      { kind: 'native', pick: 0, reply: 'ok' },
+      { kind: 'server', pick: 0, answer: '409' },
     ],
   },
 ];

@@ -657,10 +657,11 @@ class ChaosRun {
     const device = service.devices.get(deviceId);
     if (device === undefined || device.state !== 'ACTIVE') return;
     const profile = plugin.storedProfile;
-    if (profile === undefined)
-      this._violate(this._where, `connects device ${deviceId} with no profile handed over`);
-    else if (profile.address !== service.tunnelOf(deviceId).address)
-      this._violate(this._where, `connects device ${deviceId} with the profile of another device`);
+    if (profile !== undefined && profile.address === service.tunnelOf(deviceId).address) return;
+    const has = profile === undefined ? 'no profile handed over' : 'the profile of another device';
+    // A refused hand-over is a hole of its own: the connect after it does not hand over again.
+    const why = this._handOverFailed ? ', its hand-over having failed and not been tried again' : '';
+    this._violate(this._where, `connects device ${deviceId} with ${has}${why}`);
   }
 
   private _noteReached(): void {
