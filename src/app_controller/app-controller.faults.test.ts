@@ -24,13 +24,22 @@ const chaosRuns = Number(process.env.CHAOS_RUNS ?? '0');
 /** Where `npm run chaos` leaves the cases it found, each replayable on its own. */
 const caseDirectory = join(process.cwd(), '.local', 'chaos');
 
+/** A run that broke an invariant, with the command that replays it. */
+interface FoundViolation {
+  readonly run: number;
+  readonly text: string;
+  readonly replay: string;
+}
+
 interface ChaosReport {
   readonly runs: number;
   readonly violations: number;
   readonly seed?: number;
   readonly reached?: Record<string, number>;
   /** Each kind of violation once, with the run that first showed it. */
-  readonly firstOfKind?: { kind: string; run: number; replay: string }[];
+  readonly firstOfKind?: FoundViolation[];
+  /** Every run that broke an invariant. */
+  readonly found?: FoundViolation[];
   readonly examples: string[];
   readonly trace?: string[];
 }
@@ -80,29 +89,32 @@ async function _replay(file: string): Promise<ChaosReport> {
 
 async function _count(seed: number): Promise<ChaosReport> {
   const cases = fc.sample(chaosCaseArbitrary, { numRuns: chaosRuns, seed });
-  let violations = 0;
-  const examples: string[] = [];
   const reached: Record<string, number> = {};
-  const firstOfKind = new Map<string, { kind: string; run: number; replay: string }>();
+  const found: FoundViolation[] = [];
+  const firstOfKind = new Map<string, FoundViolation>();
   for (const [index, [setup, steps]] of cases.entries()) {
     const outcome = await runCase(setup, steps);
     for (const milestone of outcome.reached) reached[milestone] = (reached[milestone] ?? 0) + 1;
     if (outcome.violations.length === 0) continue;
-    violations += 1;
     const run = index + 1;
+    const violation: FoundViolation = {
+      run,
+      text: outcome.violations.map(describeViolation).join('; '),
+      replay: _keepCase(`seed-${seed}-run-${run}`, setup, steps),
+    };
+    found.push(violation);
     const kind = violationKind(outcome.violations[0]!);
-    const known = firstOfKind.has(kind);
-    const replay =
-      known || firstOfKind.size >= 20 ? undefined : _keepCase(`seed-${seed}-run-${run}`, setup, steps);
-    if (replay !== undefined) firstOfKind.set(kind, { kind, run, replay });
-    if (examples.length < 3) {
-      const text = outcome.violations.map(describeViolation).join('; ');
-      examples.push(
-        `run ${run}: ${text}\n  case ${JSON.stringify([setup, steps])}\n  replay: ${replay ?? _keepCase(`seed-${seed}-run-${run}`, setup, steps)}`,
-      );
-    }
+    if (!firstOfKind.has(kind)) firstOfKind.set(kind, { ...violation, text: kind });
   }
-  return { runs: cases.length, violations, seed, reached, firstOfKind: [...firstOfKind.values()], examples };
+  return {
+    runs: cases.length,
+    violations: found.length,
+    seed,
+    reached,
+    firstOfKind: [...firstOfKind.values()],
+    found,
+    examples: [],
+  };
 }
 
 // Seeds whose runs `npm test` repeats every time; new seeds are drawn by `npm run chaos`.
