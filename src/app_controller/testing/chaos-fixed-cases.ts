@@ -1,4 +1,4 @@
-import type { ChaosSetup, ChaosStep } from './chaos-generators';
+import type { ChaosSetup, ChaosStep, ServerAnswer, UserOperation, WorldChange } from './chaos-generators';
 
 /** A case the chaos world found, kept so that it runs on every `npm test`. */
 export interface FixedChaosCase {
@@ -11,6 +11,37 @@ export interface FixedChaosCase {
   readonly steps: readonly ChaosStep[];
 }
 
+/** Ana's phone, signed in from a stored session; her account has access and room for 3 devices. */
+const signedIn: ChaosSetup = {
+  storedToken: 'valid',
+  storedDevice: 'none',
+  hasAccess: true,
+  deviceLimit: 3,
+  otherDevices: [],
+  newDeviceScript: ['PROVISIONING', 'ACTIVE'],
+  retirementScript: [],
+};
+
+const answerAll: ChaosStep = { kind: 'answerAll' };
+
+function tap(op: UserOperation, pick = 0): ChaosStep {
+  return { kind: 'op', op, pick };
+}
+
+/** The service answers the oldest request waiting. */
+function answer(outcome: ServerAnswer = 'process'): ChaosStep {
+  return { kind: 'server', pick: 0, answer: outcome };
+}
+
+/** The phone answers the oldest native call waiting. */
+function reply(outcome: 'ok' | 'reported' | 'worded' | 'wordless' = 'ok'): ChaosStep {
+  return { kind: 'native', pick: 0, reply: outcome };
+}
+
+function world(change: WorldChange): ChaosStep {
+  return { kind: 'world', change };
+}
+
 export const fixedChaosCases: readonly FixedChaosCase[] = [
   {
     // Connecting, then signing out before the tunnel reports connected: the awaited transition
@@ -18,24 +49,8 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     name: 'a connection awaited when the customer signs out ends with the session, so the next sign-in can connect',
     awaitingFix: true,
     shows: /transition is still pending in a quiet world|holds the \w+ transition begun for/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'active',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: [],
-      retirementScript: [],
-    },
-    steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'logout', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'authenticate', pick: 0 },
-      { kind: 'answerAll' },
-    ],
+    setup: { ...signedIn, storedDevice: 'active' },
+    steps: [answerAll, tap('toggleVpn'), answerAll, tap('logout'), answerAll, tap('authenticate'), answerAll],
   },
   {
     // Ana reaches her device limit and signs out; Inés signs in and is offered Ana's devices.
@@ -43,23 +58,15 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     awaitingFix: true,
     shows:
       /the controller holds (replacement candidate|device|the entitlement wait|VPN access|a message naming)/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'none',
-      hasAccess: true,
-      deviceLimit: 1,
-      otherDevices: ['ACTIVE'],
-      newDeviceScript: [],
-      retirementScript: [],
-    },
+    setup: { ...signedIn, deviceLimit: 1, otherDevices: ['ACTIVE'] },
     steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'logout', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'authenticateOther', pick: 0 },
-      { kind: 'answerAll' },
+      answerAll,
+      tap('toggleVpn'),
+      answerAll,
+      tap('logout'),
+      answerAll,
+      tap('authenticateOther'),
+      answerAll,
     ],
   },
   {
@@ -69,110 +76,80 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     name: 'an account load that read no device id leaves alone the id a registration stored meanwhile',
     awaitingFix: true,
     shows: /connects device \S+ with (no profile handed over|the profile of another device)$/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'none',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
-      retirementScript: [],
-    },
+    setup: signedIn,
     steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'refreshAccountState', pick: 0 },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      answerAll,
+      tap('refreshAccountState'),
+      tap('toggleVpn'),
       { kind: 'answerNative' },
-      { kind: 'answerAll' },
-      { kind: 'advance', ms: 2000 },
-      { kind: 'answerAll' },
-      { kind: 'advance', ms: 2000 },
-      { kind: 'answerAll' },
+      answerAll,
+      { kind: 'advance', ms: 2_000 },
+      answerAll,
+      { kind: 'advance', ms: 2_000 },
+      answerAll,
     ],
   },
   {
-    // The service is slow to renew: a refresh of the first session is still running when the customer
-    // signs out and in again, and the new session's 401 waits for it and fails with its text.
+    // The first session's refresh is still running when the customer signs out and in again; the
+    // new session's 401 waits for it and fails with its text, and no refresh of its own is sent.
     name: 'a 401 in a new session renews that session, not a refresh the ended one left running',
     awaitingFix: true,
     shows: /was neither renewed nor sent again/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'none',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
-      retirementScript: [],
-    },
+    setup: signedIn,
     steps: [
-      { kind: 'answerAll' },
-      { kind: 'world', change: 'expire' },
-      { kind: 'op', op: 'refreshAccountState', pick: 0 },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'op', op: 'logout', pick: 0 },
+      answerAll,
+      world('expire'),
+      tap('refreshAccountState'),
+      answer(),
+      tap('logout'),
       { kind: 'answerOthers' },
-      { kind: 'op', op: 'authenticate', pick: 5 },
+      tap('authenticate', 5),
       { kind: 'server', pick: 1, answer: 'process' },
       { kind: 'server', pick: 1, answer: 'process' },
-      { kind: 'world', change: 'expire' },
+      world('expire'),
       { kind: 'server', pick: 1, answer: 'process' },
-      { kind: 'answerAll' },
+      answerAll,
     ],
   },
   {
-    // During the entitlement wait the service restarts; the check's refresh is refused, the session is
-    // dropped without a notification, and the home screen stays up.
+    // During the entitlement wait the service restarts; the check's refresh is refused and the
+    // session dropped without a notification (the tunnel's report of the disconnect came first),
+    // so the home screen stays up.
     name: 'a session the entitlement check drops is shown: the screens go back to the sign-in form',
     awaitingFix: true,
     shows: /the screens still show what the controller left/,
-    setup: {
-      storedToken: 'none',
-      storedDevice: 'none',
-      hasAccess: false,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: [],
-      retirementScript: [],
-    },
+    setup: { ...signedIn, storedToken: 'none', hasAccess: false },
     steps: [
-      { kind: 'op', op: 'register', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'world', change: 'restart' },
-      { kind: 'advance', ms: 2000 },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'native', pick: 0, reply: 'reported' },
+      tap('register'),
+      answerAll,
+      world('restart'),
+      { kind: 'advance', ms: 2_000 },
+      answer(),
+      answer(),
+      reply('reported'),
     ],
   },
   {
-    // A refresh fails offline; the service restarts, the poll's refresh is refused, and the sign-in form
-    // shows the earlier "No se pudo conectar con Tarnwick…".
+    // A refresh fails offline; the service restarts, the poll's refresh is refused, and the
+    // sign-in form shows the earlier "No se pudo conectar con Tarnwick…".
     name: 'a session the service ended is not shown with the network text of an earlier failure',
     awaitingFix: true,
     shows: /shown with an earlier network text/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'active',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: [],
-      retirementScript: [],
-    },
+    setup: { ...signedIn, storedDevice: 'active' },
     steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'refreshAccountState', pick: 0 },
-      { kind: 'server', pick: 0, answer: 'networkError' },
-      { kind: 'world', change: 'restart' },
-      { kind: 'advance', ms: 20000 },
-      { kind: 'answerAll' },
+      answerAll,
+      tap('refreshAccountState'),
+      answer('networkError'),
+      world('restart'),
+      { kind: 'advance', ms: 20_000 },
+      answerAll,
     ],
   },
   {
-    // The operator revokes the stored device; a refresh's binding answers "REVOKED" only after a new
-    // sign-in of the same account began, so the answer is dropped as the old session's, and the new
-    // session's own load fails before it asks again: the revoked id stays stored.
+    // The operator revokes the stored device; a refresh's binding answers "REVOKED" only after a
+    // new sign-in of the same account began, so the answer is dropped as the old session's, and
+    // the new session's own load fails before it asks again: the revoked id stays stored. Found
+    // with seed 294571787; its sign-ins over a live session are the stale taps the world allows.
     name: 'forgets a device the service reported revoked to a load that a new sign-in overtook',
     awaitingFix: true,
     shows: /kept device \S+ that the service reported revoked/,
@@ -264,57 +241,41 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     ],
   },
   {
-    // The start-up binding fails offline, so the device state stays "NONE" with the id stored; the next
-    // tap registers a second device and the first, still active, keeps its slot.
+    // The start-up binding fails offline, so the device state stays "NONE" with the id stored; the
+    // next tap registers a second device while the first, still active, keeps its slot.
     name: 'a stored device whose status could not be read is not taken for no device',
     awaitingFix: true,
     shows: /the phone forgot its device/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'active',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: ['PROVISIONING', 'ACTIVE'],
-      retirementScript: [],
-    },
+    setup: { ...signedIn, storedDevice: 'active' },
     steps: [
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'server', pick: 0, answer: 'networkError' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'advance', ms: 2000 },
-      { kind: 'answerAll' },
+      answer(),
+      answer(),
+      answer(),
+      answer('networkError'),
+      tap('toggleVpn'),
+      answerAll,
+      { kind: 'advance', ms: 2_000 },
+      answerAll,
     ],
   },
   {
-    // The new device turns active, its profile hand-over fails; the next tap finds it "ACTIVE" and
-    // connects without ever handing the profile over.
+    // The new device turns active and its profile hand-over fails; the next tap finds it "ACTIVE"
+    // and connects without ever handing the profile over.
     name: 'a profile whose hand-over failed is handed over before the tunnel connects',
     awaitingFix: true,
     shows: /its hand-over having failed and not been tried again/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'none',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: ['ACTIVE'],
-      retirementScript: [],
-    },
+    setup: { ...signedIn, newDeviceScript: ['ACTIVE'] },
     steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'native', pick: 0, reply: 'ok' },
-      { kind: 'native', pick: 0, reply: 'ok' },
-      { kind: 'native', pick: 0, reply: 'ok' },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'server', pick: 0, answer: 'process' },
-      { kind: 'native', pick: 0, reply: 'wordless' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'answerAll' },
+      answerAll,
+      tap('toggleVpn'),
+      reply(),
+      reply(),
+      reply(),
+      answer(),
+      answer(),
+      reply('wordless'),
+      tap('toggleVpn'),
+      answerAll,
     ],
   },
   {
@@ -323,22 +284,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     name: 'a connection awaited when a revocation stops the tunnel ends, though the revocation fails',
     awaitingFix: true,
     shows: /transition is still pending in a quiet world/,
-    setup: {
-      storedToken: 'valid',
-      storedDevice: 'active',
-      hasAccess: true,
-      deviceLimit: 3,
-      otherDevices: [],
-      newDeviceScript: [],
-      retirementScript: [],
-    },
-    steps: [
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'toggleVpn', pick: 0 },
-      { kind: 'answerAll' },
-      { kind: 'op', op: 'revokeThisDevice', pick: 0 },
-      { kind: 'native', pick: 0, reply: 'ok' },
-      { kind: 'server', pick: 0, answer: '409' },
-    ],
+    setup: { ...signedIn, storedDevice: 'active' },
+    steps: [answerAll, tap('toggleVpn'), answerAll, tap('revokeThisDevice'), reply(), answer('409')],
   },
 ];
