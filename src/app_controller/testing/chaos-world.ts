@@ -3,6 +3,7 @@ import { createHarness, type Harness } from './controller-harness';
 import type { ChaosSetup, ChaosStep, ServerAnswer, UserOperation, WorldChange } from './chaos-generators';
 import type { Fault, HeldRequest } from './fake-tarnwick-service';
 import type { ErrorReply, HeldCall } from './fake-vpn-plugin';
+import { ReachedStates } from './reached-states';
 import { ScreenWatch, type ScreenView } from './screen-watch';
 import { DeviceKeeping, leftoversOfOtherAccounts, UnauthorizedFollowUp } from './session-oracles';
 import { isNetworkText, isSystemText, nativeWords } from './system-texts';
@@ -86,8 +87,6 @@ function _faultFor(answer: Exclude<ServerAnswer, 'process'>): Fault {
 /** A controller in the chaos world, with the bookkeeping the invariants need. */
 class ChaosRun {
   readonly harness: Harness;
-  /** What the run got to see, so a report can tell that the cases reach deep into the flows. */
-  readonly reached = new Set<string>();
 
   private readonly _clock: ChaosClock;
   private readonly _slowRenewal: boolean;
@@ -105,13 +104,9 @@ class ChaosRun {
   private readonly _screens: ScreenWatch;
   private readonly _unauthorized: UnauthorizedFollowUp;
   private readonly _devices: DeviceKeeping;
-  /** Every account signed in on this phone so far, and the one bound at the start. */
-  private readonly _accountsSeen = new Set<string>();
+  private readonly _reached: ReachedStates;
   private _registeredAccount: string | undefined;
   private _transitionAccount: string | undefined;
-  /** Device ids ever offered as replacement candidates. */
-  private readonly _offered = new Set<string>();
-  private _wasSignedIn = false;
   /** The last profile hand-over was refused by the tunnel. */
   private _handOverFailed = false;
   private _where = 'start';
@@ -160,7 +155,6 @@ class ChaosRun {
       secure.entries.set('tarnwick.bound-account.v1', owner);
       // The tunnel kept the profile it was given in an earlier run.
       if (state === 'ACTIVE') plugin.storedProfile = { ...service.tunnelOf('dev-own') };
-      this._accountsSeen.add(owner);
     }
     // The native service tells a new listener where the tunnel stands.
     plugin.owedEvents.push(plugin.storedProfile === undefined ? 'NO_PROFILE' : 'DISCONNECTED');
@@ -171,6 +165,11 @@ class ChaosRun {
     this._screens = new ScreenWatch(controller, (before, after) => this._onNotify(before, after));
     this._unauthorized = new UnauthorizedFollowUp(service);
     this._devices = new DeviceKeeping(service, harness.stored('deviceId'), harness.stored('accountId'));
+    this._reached = new ReachedStates(harness.stored('accountId'));
+  }
+
+  get reached(): ReadonlySet<string> {
+    return this._reached.names;
   }
 
   get violations(): readonly Violation[] {
@@ -247,7 +246,7 @@ class ChaosRun {
   /** Disposes the controller; from here on nothing may notify, store or arm a timer. */
   async dispose(): Promise<void> {
     const { controller, secure, service, plugin } = this.harness;
-    if (service.held.length + plugin.held.length > 0) this.reached.add('disposed with answers due');
+    this._reached.disposed(service.held.length + plugin.held.length > 0);
     controller.dispose();
     this._atDisposal = {
       notifications: this.harness.notifications,
@@ -566,7 +565,7 @@ class ChaosRun {
       if (timers.total > 0) this._violate(where, 'a timer pending after dispose');
       return;
     }
-    this._noteReached();
+    this._reached.afterStep(controller, service, (this._running.get('logout') ?? 0) > 0);
     this._screens.afterStep(where);
     const storedToken = this.harness.stored('refreshToken');
     this._unauthorized.settle(controller.isSignedIn, storedToken);
@@ -662,33 +661,6 @@ class ChaosRun {
     // A refused hand-over is a hole of its own: the connect after it does not hand over again.
     const why = this._handOverFailed ? ', its hand-over having failed and not been tried again' : '';
     this._violate(this._where, `connects device ${deviceId} with ${has}${why}`);
-  }
-
-  private _noteReached(): void {
-    const { controller, service } = this.harness;
-    const signedIn = controller.isSignedIn;
-    if (signedIn) this.reached.add('signed in');
-    if (controller.vpnState === 'connected' && controller.vpnTransition === undefined)
-      this.reached.add('connected');
-    if (controller.deviceState === 'ACTIVE') this.reached.add('device active');
-    for (const candidate of controller.replacementCandidates) this._offered.add(candidate.id);
-    if (controller.replacementCandidates.length > 0) this.reached.add('replacement offered');
-    if (controller.awaitingEntitlement) this.reached.add('entitlement wait');
-    if (controller.entitlementWaitExpired) this.reached.add('entitlement expired');
-    if (controller.deviceState === 'REVOKING') this.reached.add('revoking');
-    if (controller.vpnTransition !== undefined && !controller.busy) this.reached.add('awaiting confirmation');
-    const retiring = service.log.some(
-      ({ method, path }) => method === 'GET' && this._offered.has(path.slice('/devices/'.length)),
-    );
-    if (retiring) this.reached.add('retirement waiting');
-    if (this._wasSignedIn && !signedIn && (this._running.get('logout') ?? 0) === 0)
-      this.reached.add('session dropped');
-    this._wasSignedIn = signedIn;
-    const account = controller.account?.id;
-    if (signedIn && account !== undefined) {
-      if ([...this._accountsSeen].some((seen) => seen !== account)) this.reached.add('second account');
-      this._accountsSeen.add(account);
-    }
   }
 
   private _violate(where: string, what: string): void {
