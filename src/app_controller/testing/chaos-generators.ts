@@ -81,8 +81,6 @@ export type UserOperation =
   | 'dismissReplacementChoice'
   | 'revokeThisDevice';
 
-const _deviceStates = ['PENDING', 'PROVISIONING', 'ACTIVE', 'REVOKING', 'REVOKED', 'FAILED'] as const;
-
 function _weighted<T>(entries: readonly (readonly [T, number])[]): fc.Arbitrary<T> {
   return fc.oneof(...entries.map(([value, weight]) => ({ weight, arbitrary: fc.constant(value) })));
 }
@@ -256,8 +254,10 @@ const _foreignEvent = fc.constantFrom(
   7,
 );
 
+const _opStep = fc.record({ kind: fc.constant('op' as const), op: _operation, pick: fc.nat(9) });
+
 export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
-  { weight: 6, arbitrary: fc.record({ kind: fc.constant('op' as const), op: _operation, pick: fc.nat(9) }) },
+  { weight: 6, arbitrary: _opStep },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -319,9 +319,10 @@ export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
   },
 );
 
-const _opStep = fc.record({ kind: fc.constant('op' as const), op: _operation, pick: fc.nat(9) });
-
-/** What lets a flow move on: everything answered, or time for its next poll. */
+/**
+ * What lets a flow move on: answers, or time for its next poll; now and then the access tokens
+ * run out, which sends the flows into the session's renewal.
+ */
 const _progressStep = _weighted<ChaosStep>([
   [{ kind: 'answerAll' }, 3],
   [{ kind: 'answerOthers' }, 3],
