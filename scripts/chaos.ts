@@ -1,10 +1,13 @@
 /**
- * The controller's randomized fault test at a larger count than `npm test` runs:
+ * The controller's randomized fault test with new seeds, at a larger count than `npm test` runs:
  *   npm run chaos -- --runs 5000 [--seed 42] [--shrink]
- *   npm run chaos -- --replay case.json
- * Prints what the cases reached, any example violations, and last the counts of runs and violations.
- * With --shrink it stops at the first failing case and prints it shrunk to a small one; --replay
- * runs one printed case (`[setup, steps]` in a file) and traces every step and answer.
+ *   npm run chaos -- --replay .local/chaos/case.json
+ * Prints how many runs reached each interesting state, every run that broke an invariant, each
+ * kind of violation with the first run that showed it, and last the counts of runs and
+ * violations. Each failing case is written under .local/chaos/, and the command that replays it
+ * is printed beside it; the seed replays the whole run. With --shrink it stops at the first
+ * failing case and prints it shrunk to a small one; --replay runs one case (`[setup, steps]` in a
+ * file) and traces every step and answer.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,6 +50,8 @@ let outcome: {
   violations: number;
   seed?: number;
   reached?: Record<string, number>;
+  firstOfKind?: { run: number; text: string; replay: string }[];
+  found?: { run: number; text: string; replay: string }[];
   examples: string[];
   trace?: string[];
 };
@@ -63,7 +68,11 @@ for (const line of outcome.trace ?? []) console.log(line);
 if (outcome.seed !== undefined) console.log(`seed: ${outcome.seed}`);
 for (const [milestone, count] of Object.entries(outcome.reached ?? {}).sort())
   console.log(`reached ${milestone}: ${count}`);
+for (const { run, text, replay } of outcome.found ?? [])
+  console.log(`violation: run ${run}: ${text}\n  replay: ${replay}`);
 for (const example of outcome.examples) console.log(`violation: ${example}`);
+for (const { run, text, replay } of outcome.firstOfKind ?? [])
+  console.log(`first at run ${run}: ${text}\n  replay: ${replay}`);
 console.log(`runs: ${outcome.runs}`);
 console.log(`violations: ${outcome.violations}`);
 process.exitCode = outcome.violations === 0 ? 0 : 1;

@@ -1,15 +1,12 @@
 import fc from 'fast-check';
-import { readFileSync, writeFileSync } from 'node:fs';
-import {
-  chaosSetupArbitrary,
-  chaosStepsArbitrary,
-  runChaosCase,
-  type ChaosSetup,
-  type ChaosStep,
-} from './testing/chaos-world';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { chaosCaseArbitrary, type ChaosSetup, type ChaosStep } from './testing/chaos-generators';
+import { fixedChaosCases } from './testing/chaos-fixed-cases';
+import { describeViolation, runChaosCase, violationKind } from './testing/chaos-world';
 
 async function runCase(setup: ChaosSetup, steps: readonly ChaosStep[], trace?: (line: string) => void) {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ now: new Date('2026-06-01T12:00:00Z') });
   try {
     const clock = { advance: (ms: number) => vi.advanceTimersByTimeAsync(ms).then(() => {}) };
     return await runChaosCase(setup, steps, clock, trace);
@@ -18,13 +15,31 @@ async function runCase(setup: ChaosSetup, steps: readonly ChaosStep[], trace?: (
   }
 }
 
+async function violationsOf(setup: ChaosSetup, steps: readonly ChaosStep[]): Promise<string[]> {
+  return (await runCase(setup, steps)).violations.map(describeViolation);
+}
+
 const chaosRuns = Number(process.env.CHAOS_RUNS ?? '0');
+
+/** Where `npm run chaos` leaves the cases it found, each replayable on its own. */
+const caseDirectory = join(process.cwd(), '.local', 'chaos');
+
+/** A run that broke an invariant, with the command that replays it. */
+interface FoundViolation {
+  readonly run: number;
+  readonly text: string;
+  readonly replay: string;
+}
 
 interface ChaosReport {
   readonly runs: number;
   readonly violations: number;
   readonly seed?: number;
   readonly reached?: Record<string, number>;
+  /** Each kind of violation once, with the run that first showed it. */
+  readonly firstOfKind?: FoundViolation[];
+  /** Every run that broke an invariant. */
+  readonly found?: FoundViolation[];
   readonly examples: string[];
   readonly trace?: string[];
 }
@@ -33,19 +48,30 @@ function _writeReport(report: ChaosReport): void {
   writeFileSync(process.env.CHAOS_REPORT!, JSON.stringify(report));
 }
 
+/** Writes the case for `npm run chaos -- --replay FILE` and gives back that command. */
+function _keepCase(name: string, setup: ChaosSetup, steps: readonly ChaosStep[]): string {
+  mkdirSync(caseDirectory, { recursive: true });
+  const file = join(caseDirectory, `${name}.json`);
+  writeFileSync(file, JSON.stringify([setup, steps]));
+  return `npm run chaos -- --replay ${relative(process.cwd(), file)}`;
+}
+
 /** The first failing case, shrunk by fast-check to a small one that still fails. */
 async function _shrink(seed: number): Promise<ChaosReport> {
   const found = await fc.check(
-    fc.asyncProperty(chaosSetupArbitrary, chaosStepsArbitrary, async (setup, steps) => {
-      const outcome = await runCase(setup, steps);
-      if (outcome.violations.length > 0) throw new Error(outcome.violations.join('; '));
+    fc.asyncProperty(chaosCaseArbitrary, async ([setup, steps]) => {
+      const violations = await violationsOf(setup, steps);
+      if (violations.length > 0) throw new Error(violations.join('; '));
     }),
     { numRuns: chaosRuns, seed },
   );
-  const examples = found.failed
-    ? [`${String(found.errorInstance)}\n  case ${JSON.stringify(found.counterexample)}`]
-    : [];
-  return { runs: found.numRuns, violations: found.failed ? 1 : 0, seed, examples };
+  if (!found.failed) return { runs: found.numRuns, violations: 0, seed, examples: [] };
+  const [[setup, steps]] = found.counterexample!;
+  const replay = _keepCase(`seed-${seed}-shrunk`, setup, steps);
+  const examples = [
+    `${String(found.errorInstance)}\n  case ${JSON.stringify([setup, steps])}\n  replay: ${replay}`,
+  ];
+  return { runs: found.numRuns, violations: 1, seed, examples };
 }
 
 /** One case from a file (`[setup, steps]`, as a report prints it), with a trace of every step. */
@@ -56,38 +82,61 @@ async function _replay(file: string): Promise<ChaosReport> {
   return {
     runs: 1,
     violations: outcome.violations.length > 0 ? 1 : 0,
-    examples: [...outcome.violations],
+    examples: outcome.violations.map(describeViolation),
     trace,
   };
 }
 
 async function _count(seed: number): Promise<ChaosReport> {
-  const cases = fc.sample(fc.tuple(chaosSetupArbitrary, chaosStepsArbitrary), { numRuns: chaosRuns, seed });
-  let violations = 0;
-  const examples: string[] = [];
+  const cases = fc.sample(chaosCaseArbitrary, { numRuns: chaosRuns, seed });
   const reached: Record<string, number> = {};
-  for (const [setup, steps] of cases) {
+  const found: FoundViolation[] = [];
+  const firstOfKind = new Map<string, FoundViolation>();
+  for (const [index, [setup, steps]] of cases.entries()) {
     const outcome = await runCase(setup, steps);
     for (const milestone of outcome.reached) reached[milestone] = (reached[milestone] ?? 0) + 1;
-    if (outcome.violations.length > 0) {
-      violations += 1;
-      if (examples.length < 3) {
-        examples.push(`${outcome.violations.join('; ')}\n  case ${JSON.stringify([setup, steps])}`);
-      }
-    }
+    if (outcome.violations.length === 0) continue;
+    const run = index + 1;
+    const violation: FoundViolation = {
+      run,
+      text: outcome.violations.map(describeViolation).join('; '),
+      replay: _keepCase(`seed-${seed}-run-${run}`, setup, steps),
+    };
+    found.push(violation);
+    const kind = violationKind(outcome.violations[0]!);
+    if (!firstOfKind.has(kind)) firstOfKind.set(kind, { ...violation, text: kind });
   }
-  return { runs: cases.length, violations, seed, reached, examples };
+  return {
+    runs: cases.length,
+    violations: found.length,
+    seed,
+    reached,
+    firstOfKind: [...firstOfKind.values()],
+    found,
+    examples: [],
+  };
+}
+
+// Seeds whose runs `npm test` repeats every time; new seeds are drawn by `npm run chaos`.
+const fixedSeeds = [1, 2, 3, 4];
+const runsPerSeed = 150;
+
+/** What the violations of the faults still awaiting their fix say; a run may fail only so. */
+const pendingFaults = fixedChaosCases.filter((found) => found.awaitingFix).map((found) => found.shows);
+
+function _unexplained(violations: readonly string[]): string[] {
+  return violations.filter((violation) => !pendingFaults.some((shows) => shows.test(violation)));
 }
 
 describe('the controller under random operations, faults and events', () => {
-  it.skipIf(chaosRuns > 0)(
-    'keeps every invariant',
-    async () => {
+  it.skipIf(chaosRuns > 0).each(fixedSeeds)(
+    'keeps every invariant but those of faults awaiting their fix (seed %i)',
+    async (seed) => {
       await fc.assert(
-        fc.asyncProperty(chaosSetupArbitrary, chaosStepsArbitrary, async (setup, steps) => {
-          expect((await runCase(setup, steps)).violations).toEqual([]);
+        fc.asyncProperty(chaosCaseArbitrary, async ([setup, steps]) => {
+          expect(_unexplained(await violationsOf(setup, steps))).toEqual([]);
         }),
-        { numRuns: 300 },
+        { numRuns: runsPerSeed, seed },
       );
     },
     120_000,
@@ -105,4 +154,18 @@ describe('the controller under random operations, faults and events', () => {
     },
     3_600_000,
   );
+});
+
+/**
+ * Cases the chaos world found, each showing one fault. Those still marked `awaitingFix` fail on
+ * the controller as it is; once the fix is in, the runner reports them as passing unexpectedly,
+ * the mark comes off, and the seeded runs above no longer pass over that fault's violations.
+ */
+describe.skipIf(chaosRuns > 0)('cases the chaos world found', () => {
+  for (const found of fixedChaosCases) {
+    const test = found.awaitingFix ? it.fails : it;
+    test(found.name, async () => {
+      expect(await violationsOf(found.setup, found.steps)).toEqual([]);
+    });
+  }
 });

@@ -48,6 +48,19 @@ export interface FakeDevice {
   script: string[];
 }
 
+/** How the service answered one request: its status, or the fault that stood in for an answer. */
+export interface AnsweredRequest {
+  readonly request: RecordedRequest;
+  readonly outcome: number | 'timeout' | 'networkError';
+}
+
+export interface TokenOrigin {
+  readonly accountId: string;
+  readonly session: number;
+  /** Issued by a refresh, not by the sign-in that began the session. */
+  readonly renewed: boolean;
+}
+
 /** A request parked until the test lets the service answer it. */
 export interface HeldRequest {
   readonly request: RecordedRequest;
@@ -96,12 +109,23 @@ export class FakeTarnwickService implements HttpClient {
   retirementScript: string[] = ['REVOKED'];
   /** When true, every request waits in `held` until answered. */
   holdAll = false;
+  /** When true, each device gets a tunnel address of its own, so a profile tells which device it is for. */
+  perDeviceTunnels = false;
+  /** Every answer that reached the app, in order; a request aborted before its answer is not here. */
+  readonly answered: AnsweredRequest[] = [];
+  /**
+   * Where each token comes from: its account and its session. A login, or a stored token from an
+   * earlier run, begins a session; a refresh carries it on, so a token tells whose session it is.
+   */
+  readonly tokenOrigins = new Map<string, TokenOrigin>();
   readonly held: HeldRequest[] = [];
   closed = false;
 
   private readonly _faults: { match: RequestMatcher; fault: Fault; times: number }[] = [];
   private readonly _holds: RequestMatcher[] = [];
   private _serial = 0;
+  private _sessions = 0;
+  private readonly _tunnelAddresses = new Map<string, string>();
 
   addAccount(fields: Partial<FakeAccount> & { username: string }): FakeAccount {
     const account: FakeAccount = {
@@ -134,7 +158,19 @@ export class FakeTarnwickService implements HttpClient {
   issueRefreshToken(accountId: string): string {
     const token = `r-${++this._serial}`;
     this.refreshTokens.set(token, accountId);
+    this.tokenOrigins.set(token, { accountId, session: ++this._sessions, renewed: false });
     return token;
+  }
+
+  /** The tunnel parameters the service hands out for the device once it is active. */
+  tunnelOf(deviceId: string): Omit<typeof fakeTunnel, 'address'> & { readonly address: string } {
+    if (!this.perDeviceTunnels) return fakeTunnel;
+    let address = this._tunnelAddresses.get(deviceId);
+    if (address === undefined) {
+      address = `10.8.${this._tunnelAddresses.size + 1}.2/32`;
+      this._tunnelAddresses.set(deviceId, address);
+    }
+    return { ...fakeTunnel, address };
   }
 
   /** Access tokens run out; the next bearer request gets a 401. */
@@ -207,10 +243,12 @@ export class FakeTarnwickService implements HttpClient {
   ): void {
     if (signal.aborted) return;
     if (fault === 'networkError') {
+      this.answered.push({ request, outcome: fault });
       reject(new HttpClientError('connection reset'));
       return;
     }
     if (fault === 'timeout') {
+      this.answered.push({ request, outcome: fault });
       signal.addEventListener('abort', () => reject(signal.reason), { once: true });
       return;
     }
@@ -218,6 +256,7 @@ export class FakeTarnwickService implements HttpClient {
       fault === undefined
         ? this._process(request)
         : { status: fault.status, json: fault.json, text: fault.text, contentType: fault.contentType };
+    this.answered.push({ request, outcome: reply.status });
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const contentType =
       reply.contentType ?? (reply.json === undefined && reply.text === undefined ? null : 'application/json');
@@ -247,7 +286,10 @@ export class FakeTarnwickService implements HttpClient {
           return { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
         }
         this.refreshTokens.delete(String(body.refreshToken));
-        return { status: 200, json: this._issueSession(accountId) };
+        return {
+          status: 200,
+          json: this._issueSession(accountId, this.tokenOrigins.get(String(body.refreshToken))?.session),
+        };
       }
       case 'POST /auth/logout':
         this.refreshTokens.delete(String(body.refreshToken));
@@ -298,7 +340,7 @@ export class FakeTarnwickService implements HttpClient {
           id: device.id,
           name: device.name ?? null,
           state: device.state,
-          ...(device.state === 'ACTIVE' ? { tunnel: fakeTunnel } : {}),
+          ...(device.state === 'ACTIVE' ? { tunnel: this.tunnelOf(device.id) } : {}),
         },
       };
     }
@@ -323,12 +365,17 @@ export class FakeTarnwickService implements HttpClient {
     return { status: 200, json: this._issueSession(account.id) };
   }
 
-  private _issueSession(accountId: string): unknown {
+  /** A new session for a sign-in, or the next tokens of `renewedSession` for a refresh. */
+  private _issueSession(accountId: string, renewedSession?: number): unknown {
     const account = this.accounts.get(accountId)!;
+    const session = renewedSession ?? ++this._sessions;
+    const renewed = renewedSession !== undefined;
     const accessToken = `a-${++this._serial}`;
     const refreshToken = `r-${++this._serial}`;
     this.accessTokens.set(accessToken, accountId);
     this.refreshTokens.set(refreshToken, accountId);
+    this.tokenOrigins.set(accessToken, { accountId, session, renewed });
+    this.tokenOrigins.set(refreshToken, { accountId, session, renewed });
     return {
       accessToken,
       refreshToken,

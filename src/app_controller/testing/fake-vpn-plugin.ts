@@ -42,11 +42,23 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
   publicKeyValue: string | undefined = 'cHVibGljLWtleQ==';
   deviceNameValue: string | undefined = 'Pixel de prueba';
   holdAll = false;
+  /**
+   * When true, the plugin runs a tunnel as the native service does: each accepted "connect",
+   * "disconnect", "clearIdentity" and "saveProfile" owes the state events that report its outcome,
+   * which wait in `owedEvents` until `emitOwedEvent` sends them. Off, no call owes an event.
+   */
+  reportsOutcomes = false;
+  /** State events the tunnel still owes, oldest first. */
+  readonly owedEvents: string[] = [];
+  /** The profile the tunnel would start from; `undefined` when none is stored. */
+  storedProfile: TarnwickVpnProfile | undefined;
   /** Calls of these methods wait in `held` until answered. */
   readonly holdMethods = new Set<VpnMethod>();
   readonly held: HeldCall[] = [];
 
   private readonly _failures = new Map<VpnMethod, ErrorReply>();
+  /** The tunnel's own last report; events sent through `emit` by a test do not change it. */
+  private _reportedState = 'NO_PROFILE';
   private readonly _stateListeners = new Set<(event: TarnwickVpnStateEvent) => void>();
   private readonly _errorListeners = new Set<(error: TarnwickVpnStateError) => void>();
 
@@ -68,6 +80,15 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
     for (const listener of [...this._errorListeners]) listener(error);
   }
 
+  /** Sends the oldest owed state event; false when none is owed. */
+  emitOwedEvent(): boolean {
+    const state = this.owedEvents.shift();
+    if (state === undefined) return false;
+    this._reportedState = state;
+    this.emit(state);
+    return true;
+  }
+
   get listenerCount(): number {
     return this._stateListeners.size;
   }
@@ -87,19 +108,32 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
   saveProfile(profile: TarnwickVpnProfile): Promise<void> {
     return this._call('saveProfile', () => {
       this.profiles.push(profile);
+      if (!this.reportsOutcomes) return;
+      const resting = this._tunnelState() === 'NO_PROFILE' || this._tunnelState() === 'ERROR';
+      this.storedProfile = profile;
+      if (resting) this.owedEvents.push('DISCONNECTED');
     });
   }
 
   connect(): Promise<void> {
-    return this._call('connect', () => undefined);
+    return this._call('connect', () => {
+      if (!this.reportsOutcomes) return;
+      if (this.storedProfile === undefined) this.owedEvents.push('ERROR');
+      else if (this._tunnelState() === 'CONNECTED') {
+        if (!this.owedEvents.includes('CONNECTED')) this.owedEvents.push('CONNECTED');
+      } else this.owedEvents.push('CONNECTING', 'CONNECTED');
+    });
   }
 
   disconnect(): Promise<void> {
-    return this._call('disconnect', () => undefined);
+    return this._call('disconnect', () => this._stopTunnel());
   }
 
   clearIdentity(): Promise<void> {
-    return this._call('clearIdentity', () => undefined);
+    return this._call('clearIdentity', () => {
+      if (this.reportsOutcomes) this.storedProfile = undefined;
+      this._stopTunnel();
+    });
   }
 
   addListener(
@@ -121,6 +155,19 @@ export class FakeVpnPlugin implements TarnwickVpnPlugin {
         listeners.delete(listener);
       },
     });
+  }
+
+  /** The state the tunnel reports once every owed event is sent. */
+  private _tunnelState(): string {
+    return this.owedEvents.at(-1) ?? this._reportedState;
+  }
+
+  /** An attempt still owed is called off; the tunnel reports that it is down. */
+  private _stopTunnel(): void {
+    if (!this.reportsOutcomes) return;
+    const owed = this.owedEvents.filter((state) => state !== 'CONNECTING' && state !== 'CONNECTED');
+    this.owedEvents.splice(0, this.owedEvents.length, ...owed);
+    this.owedEvents.push(this.storedProfile === undefined ? 'NO_PROFILE' : 'DISCONNECTED');
   }
 
   private _call<T>(method: VpnMethod, reply: () => T): Promise<T> {
