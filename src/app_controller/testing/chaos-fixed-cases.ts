@@ -47,7 +47,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // Connecting, then signing out before the tunnel reports connected: the awaited transition
     // outlives its session, and the tunnel button stays on "Conectando…" after the next sign-in.
     name: 'a connection awaited when the customer signs out ends with the session, so the next sign-in can connect',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /transition is still pending in a quiet world|holds the \w+ transition begun for/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [answerAll, tap('toggleVpn'), answerAll, tap('logout'), answerAll, tap('authenticate'), answerAll],
@@ -55,7 +55,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
   {
     // Ana reaches her device limit and signs out; Inés signs in and is offered Ana's devices.
     name: 'another account signing in on the phone sees nothing of the previous one',
-    awaitingFix: true,
+    awaitingFix: false,
     shows:
       /the controller holds (replacement candidate|device|the entitlement wait|VPN access|a message naming)/,
     setup: { ...signedIn, deviceLimit: 1, otherDevices: ['ACTIVE'] },
@@ -74,7 +74,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // answers come back together, the load wipes the new id, and the tunnel connects without
     // the new device's profile.
     name: 'an account load that read no device id leaves alone the id a registration stored meanwhile',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /connects device \S+ with (no profile handed over|the profile of another device)$/,
     setup: signedIn,
     steps: [
@@ -93,7 +93,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // The first session's refresh is still running when the customer signs out and in again; the
     // new session's 401 waits for it and fails with its text, and no refresh of its own is sent.
     name: 'a 401 in a new session renews that session, not a refresh the ended one left running',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /was neither renewed nor sent again/,
     setup: signedIn,
     steps: [
@@ -116,7 +116,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // session dropped without a notification (the tunnel's report of the disconnect came first),
     // so the home screen stays up.
     name: 'a session the entitlement check drops is shown: the screens go back to the sign-in form',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /the screens still show what the controller left/,
     setup: { ...signedIn, storedToken: 'none', hasAccess: false },
     steps: [
@@ -133,7 +133,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // A refresh fails offline; the service restarts, the poll's refresh is refused, and the
     // sign-in form shows the earlier "No se pudo conectar con Tarnwick…".
     name: 'a session the service ended is not shown with the network text of an earlier failure',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /shown with an earlier network text/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [
@@ -151,7 +151,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // the new session's own load fails before it asks again: the revoked id stays stored. Found
     // with seed 294571787; its sign-ins over a live session are the stale taps the world allows.
     name: 'forgets a device the service reported revoked to a load that a new sign-in overtook',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /kept device \S+ that the service reported revoked/,
     setup: {
       storedToken: 'refused',
@@ -282,7 +282,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // Connecting, then revoking this device: the tunnel is asked down, the DELETE fails, and the
     // connecting transition waits for good.
     name: 'a connection awaited when a revocation stops the tunnel ends, though the revocation fails',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /transition is still pending in a quiet world/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [answerAll, tap('toggleVpn'), answerAll, tap('revokeThisDevice'), reply(), answer('409')],
