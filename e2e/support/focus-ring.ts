@@ -30,9 +30,19 @@ export async function readFocusRings(page: Page, steps: number, ring: string): P
   const readings: RingReading[] = [];
   for (let step = 0; step < steps; step += 1) {
     await page.keyboard.press('Tab');
+    // A screen still sliding in would move the element between the two pictures.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
       if (element === null || element === document.body) return null;
+      (window as { ringTarget?: HTMLElement }).ringTarget = element;
       const box = element.getBoundingClientRect();
       return {
         name:
@@ -51,11 +61,8 @@ export async function readFocusRings(page: Page, steps: number, ring: string): P
     const withRing = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     const without = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
-    // Back where the Tab landed, still as keyboard focus, so the next Tab goes on from here.
-    await page.evaluate(({ x, y, width, height }) => {
-      const target = document.elementFromPoint(x + width / 2, y + height / 2);
-      (target?.closest('button, input, [tabindex]') as HTMLElement | null)?.focus();
-    }, box);
+    // Back on the element the Tab landed on, so the next Tab goes on from here.
+    await page.evaluate(() => (window as { ringTarget?: HTMLElement }).ringTarget?.focus());
     let ringPixels = 0;
     for (let i = 0; i < withRing.data.length; i += 4)
       if (_close(withRing, i, colour) && !_close(without, i, colour)) ringPixels += 1;
