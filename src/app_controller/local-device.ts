@@ -36,6 +36,8 @@ export class LocalDevice {
   private _generation = 0;
   /** The device whose tunnel profile the native service holds now. */
   private _profileOf: string | undefined;
+  /** A stored device shown before any answer told its status; it stays so until one does. */
+  private _statusUnread: string | undefined;
   /** A device the service reported revoked whose forget has not completed yet. */
   private _revokedNotForgotten: string | undefined;
   /** A registration is between reading the key pair and storing its new id. */
@@ -68,6 +70,17 @@ export class LocalDevice {
     return read.generation === this._generation;
   }
 
+  /** The shown device is stored, but no answer has told its status yet. */
+  get statusUnread(): boolean {
+    const shown = this._view.state.deviceId;
+    return shown !== undefined && shown === this._statusUnread;
+  }
+
+  /** Whether the native service holds the tunnel profile of this device. */
+  holdsProfileOf(deviceId: string): boolean {
+    return this._profileOf === deviceId;
+  }
+
   /** Shows what a load read: the stored device, or none. */
   show(read: StoredDevice): void {
     const { state } = this._view;
@@ -75,7 +88,13 @@ export class LocalDevice {
       this._showNoDevice();
       return;
     }
-    state.deviceId = read.deviceId;
+    if (state.deviceId !== read.deviceId) {
+      // Stored but not yet read: a device in a state not known, which is not the same as none.
+      state.deviceId = read.deviceId;
+      state.deviceName = undefined;
+      state.deviceState = DeviceState.unknown;
+      this._statusUnread = read.deviceId;
+    }
     // Known to be revoked already, also to a later session, until the forget succeeds.
     if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
   }
@@ -129,6 +148,7 @@ export class LocalDevice {
       state.deviceId = record.id;
       state.deviceName = record.name;
       state.deviceState = record.state;
+      this._statusUnread = undefined;
     }
     await this._changing(() => sessionStore.writeDeviceId(record.id));
     // The new device takes the place of one the service had retired.
@@ -138,6 +158,7 @@ export class LocalDevice {
   /** Applies a status of this phone's device: the profile is handed over once per device. */
   async applyStatus(deviceId: string, status: KnownDeviceStatus): Promise<void> {
     const { state, vpnPlatform } = this._view;
+    if (this._statusUnread === deviceId) this._statusUnread = undefined;
     state.deviceName = status.name;
     state.deviceState = status.state;
     if (status.state === DeviceState.active && status.tunnel !== null && this._profileOf !== deviceId) {

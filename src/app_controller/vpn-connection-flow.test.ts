@@ -1,5 +1,5 @@
 import { ControllerMessages } from './controller-messages';
-import type { Harness } from './testing/controller-harness';
+import { createHarness, storeKeys, type Harness } from './testing/controller-harness';
 import { on, type FakeAccount } from './testing/fake-tarnwick-service';
 import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
@@ -421,5 +421,141 @@ describe("a new device's profile", () => {
     expect(harness.controller.deviceId).not.toBe('dev-1');
     expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.plugin.profiles).toHaveLength(2);
+  });
+});
+
+describe('a stored device whose status could not be read', () => {
+  const offline = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
+
+  /** Signed in as "ana" with her stored device "dev-1" in `state`, its binding lost offline. */
+  async function signedInUnread(state: string) {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.log.length = 0;
+    harness.plugin.calls.length = 0;
+    return harness;
+  }
+
+  it('shows as "UNKNOWN", not as no device, and the tunnel button reads it', async () => {
+    const harness = await signedInUnread('ACTIVE');
+
+    expect(harness.controller).toMatchObject({
+      deviceId: 'dev-1',
+      deviceState: 'UNKNOWN',
+      message: offline,
+      canConnect: true,
+    });
+  });
+
+  it('stays so for the next sign-in of the same account while it cannot be read', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    await harness.controller.logout();
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'UNKNOWN', canConnect: true });
+  });
+
+  it('is shown so after a start-up whose binding failed too', async () => {
+    const harness = createHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    const ana = harness.service.addAccount({ username: 'ana', password });
+    harness.service.addDevice({ id: 'dev-1', accountId: ana.id, state: 'ACTIVE' });
+    harness.secure.entries.set(storeKeys.refreshToken, harness.service.issueRefreshToken(ana.id));
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.initialize();
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      deviceId: 'dev-1',
+      deviceState: 'UNKNOWN',
+      canConnect: true,
+    });
+  });
+
+  it('connects an active one after reading it, and registers nothing', async () => {
+    const harness = await signedInUnread('ACTIVE');
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'saveProfile', 'connect']);
+    expect(harness.stored('deviceId')).toBe('dev-1');
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: undefined,
+      vpnTransition: 'connecting',
+    });
+  });
+
+  it.each([
+    ['"FAILED"', 'FAILED', []],
+    ['"REVOKED", once forgotten', 'REVOKED', ['disconnect', 'clearIdentity']],
+  ])('registers a new one when the stored one is %s', async (_, state, forgetting) => {
+    const harness = await signedInUnread(state);
+    harness.service.newDeviceScript = ['ACTIVE'];
+
+    await harness.controller.toggleVpn();
+
+    const id = harness.controller.deviceId!;
+    expect(id).not.toBe('dev-1');
+    expect(harness.service.trace).toEqual([
+      'POST /devices/dev-1/session-binding',
+      'POST /devices',
+      `GET /devices/${id}`,
+    ]);
+    expect(harness.plugin.calls).toEqual([
+      'requestPermission',
+      ...forgetting,
+      ...firstConnectionCalls.slice(1),
+    ]);
+    expect(harness.stored('deviceId')).toBe(id);
+  });
+
+  it('forgets one the service does not know for this account, then registers a new one', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.devices.delete('dev-1');
+    harness.service.newDeviceScript = ['ACTIVE'];
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.plugin.calls.slice(0, 3)).toEqual(['requestPermission', 'disconnect', 'clearIdentity']);
+    expect(harness.controller.deviceId).not.toBe('dev-1');
+    expect(harness.stored('deviceId')).toBe(harness.controller.deviceId);
+    expect(harness.controller.vpnTransition).toBe('connecting');
+  });
+
+  it.each([
+    ['still being prepared', 'PENDING', ControllerMessages.devicePreparing, 1],
+    ['being retired', 'REVOKING', ControllerMessages.tunnelFailed, 1],
+    ['in a state the app does not know', 'QUEUED', ControllerMessages.tunnelFailed, 0],
+  ])('neither connects nor registers one %s, and says so', async (_, state, message, polls) => {
+    const harness = await signedInUnread(state);
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission']);
+    expect(harness.controller).toMatchObject({ message, vpnTransition: undefined, deviceId: 'dev-1' });
+    expect(harness.timers.pending('accountPoll')).toBe(polls);
+  });
+
+  it('registers nothing while its status still cannot be read', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission']);
+    expect(harness.controller).toMatchObject({
+      message: offline,
+      deviceState: 'UNKNOWN',
+      canConnect: true,
+      vpnTransition: undefined,
+    });
   });
 });

@@ -244,7 +244,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // The start-up binding fails offline, so the device state stays "NONE" with the id stored; the
     // next tap registers a second device while the first, still active, keeps its slot.
     name: 'a stored device whose status could not be read is not taken for no device',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /the phone forgot its device/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [
