@@ -408,6 +408,88 @@ describe('the registration answer', () => {
 });
 
 describe("a new device's profile", () => {
+  const savedProfiles = (harness: Harness) => harness.plugin.calls.filter((call) => call === 'saveProfile');
+
+  /** Signed in as "ana": a tap registered her new device, which turned "ACTIVE", and its hand-over failed. */
+  async function handOverFailed() {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['ACTIVE'];
+    harness.plugin.fail('saveProfile', { code: 'IO' });
+    await harness.controller.toggleVpn();
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: ControllerMessages.tunnelFailed,
+      vpnTransition: undefined,
+    });
+    expect(harness.plugin.calls).not.toContain('connect');
+    harness.plugin.succeed('saveProfile');
+    harness.service.log.length = 0;
+    harness.plugin.calls.length = 0;
+    return harness;
+  }
+
+  it('is handed over by the next tap before the tunnel connects, when its hand-over failed', async () => {
+    const harness = await handOverFailed();
+    const id = harness.controller.deviceId!;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual([`POST /devices/${id}/session-binding`]);
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'saveProfile', 'connect']);
+    expect(harness.plugin.profiles).toHaveLength(1);
+    expect(harness.controller).toMatchObject({ message: undefined, vpnTransition: 'connecting' });
+    harness.plugin.calls.length = 0;
+    harness.plugin.emit('CONNECTED');
+    harness.plugin.emit('DISCONNECTED');
+
+    // Handed over once, it is not handed over again.
+    await harness.controller.toggleVpn();
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'connect']);
+  });
+
+  it.each([
+    [
+      'the hand-over fails again',
+      (h: Harness) => h.plugin.fail('saveProfile', { code: 'IO', message: 'No se pudo guardar el perfil.' }),
+      'No se pudo guardar el perfil.',
+    ],
+    [
+      'its status cannot be read',
+      (h: Harness) => h.service.fail(on(/\/session-binding$/), 'networkError'),
+      'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
+    ],
+    [
+      'its status carries no tunnel parameters',
+      (h: Harness) =>
+        h.service.fail(on(/\/session-binding$/), { status: 200, json: { name: 'Pixel', state: 'ACTIVE' } }),
+      ControllerMessages.tunnelFailed,
+    ],
+  ])('keeps the tunnel down with a message when %s', async (_, arrange, message) => {
+    const harness = await handOverFailed();
+    arrange(harness);
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.plugin.calls).not.toContain('connect');
+    expect(harness.service.trace).not.toContain('POST /devices');
+    expect(harness.controller).toMatchObject({ message, vpnTransition: undefined, deviceState: 'ACTIVE' });
+  });
+
+  it('keeps the tunnel down when the new device turns "ACTIVE" without tunnel parameters', async () => {
+    const harness = await signedIn();
+    harness.service.fail(on(/^GET \/devices\/./), { status: 200, json: { name: 'Pixel', state: 'ACTIVE' } });
+
+    await harness.controller.toggleVpn();
+
+    expect(savedProfiles(harness)).toEqual([]);
+    expect(harness.plugin.calls).not.toContain('connect');
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: ControllerMessages.tunnelFailed,
+      vpnTransition: undefined,
+    });
+  });
+
   it('is handed over when an earlier device of this phone was active and then turned "FAILED"', async () => {
     const harness = await signedIn({ device: 'ACTIVE' });
     expect(harness.plugin.profiles).toHaveLength(1);

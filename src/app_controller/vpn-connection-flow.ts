@@ -126,7 +126,7 @@ export class VpnConnectionFlow implements DeviceRegistration {
   }
 
   async registerAndConnect(): Promise<boolean> {
-    const { state, vpnPlatform, epoch } = this._view;
+    const { state, vpnPlatform, epoch, device } = this._view;
     const session = epoch.current;
     const record = await this._registerThisPhone(session);
     if (record === undefined) {
@@ -134,12 +134,14 @@ export class VpnConnectionFlow implements DeviceRegistration {
       return false;
     }
     this._view.notify();
-    if (await this.waitForDeviceState(record.id, DeviceState.active)) {
+    const active = await this.waitForDeviceState(record.id, DeviceState.active);
+    // The tunnel starts only from the new device's own profile.
+    if (active && device.holdsProfileOf(record.id)) {
       await vpnPlatform.connect();
       return true;
     }
     if (epoch.isOpen(session) && state.deviceState !== DeviceState.failed) {
-      state.message = ControllerMessages.devicePreparing;
+      state.message = active ? ControllerMessages.tunnelFailed : ControllerMessages.devicePreparing;
     }
     return false;
   }
@@ -210,12 +212,22 @@ export class VpnConnectionFlow implements DeviceRegistration {
   private async _turnOn(ticket: TransitionTicket): Promise<void> {
     const { state, vpnPlatform, tracking, device, epoch } = this._view;
     const deviceId = state.deviceId;
-    if (deviceId !== undefined && device.statusUnread) {
-      await this._readStatus(deviceId);
-      if (!epoch.isOpen(ticket.epoch)) return;
+    if (deviceId !== undefined) {
+      // An active device whose profile the tunnel lacks is read for its tunnel parameters.
+      const lacksProfile = state.deviceState === DeviceState.active && !device.holdsProfileOf(deviceId);
+      if (device.statusUnread || lacksProfile) {
+        await this._readStatus(deviceId);
+        if (!epoch.isOpen(ticket.epoch)) return;
+      }
     }
     switch (state.deviceState) {
       case DeviceState.active:
+        // The tunnel starts only from this device's own profile: an active status without
+        // tunnel parameters leaves none to start from.
+        if (state.deviceId === undefined || !device.holdsProfileOf(state.deviceId)) {
+          state.message = ControllerMessages.tunnelFailed;
+          return;
+        }
         await vpnPlatform.connect();
         tracking.awaitVpnTransitionConfirmation(ticket);
         return;

@@ -262,7 +262,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // The new device turns active and its profile hand-over fails; the next tap finds it "ACTIVE"
     // and connects without ever handing the profile over.
     name: 'a profile whose hand-over failed is handed over before the tunnel connects',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /its hand-over having failed and not been tried again/,
     setup: { ...signedIn, newDeviceScript: ['ACTIVE'] },
     steps: [
