@@ -72,8 +72,9 @@ export class LocalDevice {
 
   /** The shown device is stored, but no answer has told its status yet. */
   get statusUnread(): boolean {
-    const shown = this._view.state.deviceId;
-    return shown !== undefined && shown === this._statusUnread;
+    const { deviceId, deviceState } = this._view.state;
+    // A device known to be revoked meanwhile is not unread, though no status came for it.
+    return deviceId !== undefined && deviceId === this._statusUnread && deviceState === DeviceState.unknown;
   }
 
   /** Whether the native service holds the tunnel profile of this device. */

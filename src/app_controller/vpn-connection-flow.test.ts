@@ -541,6 +541,29 @@ describe('a stored device whose status could not be read', () => {
     expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'UNKNOWN', canConnect: true });
   });
 
+  it('is not read by a tap once known to be revoked, though its forget failed', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.hold(on('POST /devices/dev-1/session-binding'));
+    const refreshing = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    await harness.controller.logout();
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.plugin.fail('disconnect');
+    harness.service.held.shift()!.answer();
+    await refreshing;
+
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.shift()!.answer('networkError');
+    await signingIn;
+
+    expect(harness.controller).toMatchObject({
+      deviceId: 'dev-1',
+      deviceState: 'REVOKED',
+      canConnect: false,
+    });
+  });
+
   it('is shown so after a start-up whose binding failed too', async () => {
     const harness = createHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     const ana = harness.service.addAccount({ username: 'ana', password });
