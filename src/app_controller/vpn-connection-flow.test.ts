@@ -10,12 +10,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function signedIn(options: { device?: string; account?: Partial<FakeAccount> } = {}) {
+/** Signed in as "ana", with her stored device "dev-1" in `device` if given; `bindingLost`: its binding fails offline. */
+async function signedIn(
+  options: { device?: string; account?: Partial<FakeAccount>; bindingLost?: boolean } = {},
+) {
   const stored = options.device === undefined ? {} : { deviceId: 'dev-1', accountId: 'acc-ana' };
   const harness = await startedHarness({ stored, account: options.account });
   if (options.device !== undefined) {
     harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: options.device });
   }
+  if (options.bindingLost) harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
   await harness.controller.authenticate('ana', password, '');
   harness.service.log.length = 0;
   harness.plugin.calls.length = 0;
@@ -509,16 +513,7 @@ describe("a new device's profile", () => {
 describe('a stored device whose status could not be read', () => {
   const offline = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
 
-  /** Signed in as "ana" with her stored device "dev-1" in `state`, its binding lost offline. */
-  async function signedInUnread(state: string) {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
-    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
-    await harness.controller.authenticate('ana', password, '');
-    harness.service.log.length = 0;
-    harness.plugin.calls.length = 0;
-    return harness;
-  }
+  const signedInUnread = (state: string) => signedIn({ device: state, bindingLost: true });
 
   it('shows as "UNKNOWN", not as no device, and the tunnel button reads it', async () => {
     const harness = await signedInUnread('ACTIVE');
