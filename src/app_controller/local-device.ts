@@ -190,14 +190,19 @@ export class LocalDevice {
    */
   forget(): Promise<void> {
     const { vpnPlatform, sessionStore, tracking } = this._view;
-    // A transition awaited for this device will not be confirmed now.
+    // A transition awaited for this device will not be confirmed now, nor one awaited meanwhile:
+    // the tunnel is being stopped.
     tracking.endAwaitedTransition();
     return this._changing(async () => {
-      await vpnPlatform.disconnect();
-      await vpnPlatform.clearIdentity();
-      this._profileOf = undefined;
-      await sessionStore.clearDeviceId();
-      this._showNoDevice();
+      try {
+        await vpnPlatform.disconnect();
+        await vpnPlatform.clearIdentity();
+        this._profileOf = undefined;
+        await sessionStore.clearDeviceId();
+        this._showNoDevice();
+      } finally {
+        tracking.endAwaitedTransition();
+      }
     });
   }
 

@@ -222,6 +222,76 @@ describe('connecting', () => {
   });
 });
 
+describe('a device forgotten while the tunnel is asked to connect it', () => {
+  /** A refresh reads the new device "REVOKED" while its connect is on its way, and forgets it. */
+  async function forgottenWhileConnecting() {
+    const harness = await signedIn();
+    harness.plugin.reportsOutcomes = true;
+    harness.service.newDeviceScript = ['ACTIVE', 'REVOKED'];
+    harness.service.hold(on('GET /access'));
+    for (const method of ['connect', 'disconnect', 'clearIdentity'] as const)
+      harness.plugin.holdMethods.add(method);
+    const refreshing = harness.controller.refreshAccountState();
+    const toggling = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.shift()!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.plugin.held.map((call) => call.method)).toEqual(['connect', 'disconnect']);
+    return { harness, refreshing, toggling };
+  }
+
+  /** Answers the held native call `method`, and whatever that calls next. */
+  async function answer(harness: Harness, method: string) {
+    const index = harness.plugin.held.findIndex((call) => call.method === method);
+    harness.plugin.held.splice(index, 1)[0]!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each([
+    ['the tunnel accepts the connect before it is stopped', ['connect', 'disconnect', 'clearIdentity']],
+    ['the tunnel is stopped before it accepts the connect', ['disconnect', 'clearIdentity', 'connect']],
+  ])('leaves no connection awaiting a confirmation when %s', async (_, order) => {
+    const { harness, refreshing, toggling } = await forgottenWhileConnecting();
+    for (const method of order) await answer(harness, method);
+    await Promise.all([refreshing, toggling]);
+    while (harness.plugin.emitOwedEvent());
+
+    expect(harness.controller).toMatchObject({ deviceId: undefined, vpnTransition: undefined, busy: false });
+  });
+
+  it('ends the connection awaited for a device whose forget was already running at the tap', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    harness.plugin.reportsOutcomes = true;
+    harness.plugin.storedProfile = harness.plugin.profiles[0];
+    harness.service.hold(on('POST /devices/dev-1/session-binding'));
+    const refreshing = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    await harness.controller.logout();
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.pop()!.answer();
+    await signingIn;
+    // The binding of the ended session answers "REVOKED": the device is forgotten, slowly.
+    for (const method of ['connect', 'disconnect', 'clearIdentity'] as const)
+      harness.plugin.holdMethods.add(method);
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.service.held.shift()!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    const toggling = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.plugin.held.map((call) => call.method)).toEqual(['disconnect', 'connect']);
+
+    await answer(harness, 'connect');
+    await toggling;
+    await answer(harness, 'disconnect');
+    await answer(harness, 'clearIdentity');
+    await refreshing;
+    while (harness.plugin.emitOwedEvent());
+
+    expect(harness.controller).toMatchObject({ deviceId: undefined, vpnTransition: undefined, busy: false });
+  });
+});
+
 describe('the device limit', () => {
   const devices = {
     newest: { id: 'd-new', state: 'ACTIVE', createdAt: '2026-05-01T00:00:00Z' },
