@@ -21,7 +21,7 @@ export const DeviceState = {
   failed: 'FAILED',
   /** Never sent by the server: this phone has no device. */
   none: 'NONE',
-  /** Never sent by the server: the answer had no state. */
+  /** Never sent by the server: the answer had no state, or no answer about the device came yet. */
   unknown: 'UNKNOWN',
 } as const;
 export type DeviceState = (typeof DeviceState)[keyof typeof DeviceState];

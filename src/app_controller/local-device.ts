@@ -36,6 +36,8 @@ export class LocalDevice {
   private _generation = 0;
   /** The device whose tunnel profile the native service holds now. */
   private _profileOf: string | undefined;
+  /** A stored device shown before any answer told its status; it stays so until one does. */
+  private _statusUnread: string | undefined;
   /** A device the service reported revoked whose forget has not completed yet. */
   private _revokedNotForgotten: string | undefined;
   /** A registration is between reading the key pair and storing its new id. */
@@ -68,6 +70,18 @@ export class LocalDevice {
     return read.generation === this._generation;
   }
 
+  /** The shown device is stored, but no answer has told its status yet. */
+  get statusUnread(): boolean {
+    const { deviceId, deviceState } = this._view.state;
+    // A device known to be revoked meanwhile is not unread, though no status came for it.
+    return deviceId !== undefined && deviceId === this._statusUnread && deviceState === DeviceState.unknown;
+  }
+
+  /** Whether the native service holds the tunnel profile of this device. */
+  holdsProfileOf(deviceId: string): boolean {
+    return this._profileOf === deviceId;
+  }
+
   /** Shows what a load read: the stored device, or none. */
   show(read: StoredDevice): void {
     const { state } = this._view;
@@ -75,7 +89,13 @@ export class LocalDevice {
       this._showNoDevice();
       return;
     }
-    state.deviceId = read.deviceId;
+    if (state.deviceId !== read.deviceId) {
+      // Stored but not yet read: a device in a state not known, which is not the same as none.
+      state.deviceId = read.deviceId;
+      state.deviceName = undefined;
+      state.deviceState = DeviceState.unknown;
+      this._statusUnread = read.deviceId;
+    }
     // Known to be revoked already, also to a later session, until the forget succeeds.
     if (read.deviceId === this._revokedNotForgotten) state.deviceState = DeviceState.revoked;
   }
@@ -129,6 +149,7 @@ export class LocalDevice {
       state.deviceId = record.id;
       state.deviceName = record.name;
       state.deviceState = record.state;
+      this._statusUnread = undefined;
     }
     await this._changing(() => sessionStore.writeDeviceId(record.id));
     // The new device takes the place of one the service had retired.
@@ -138,6 +159,7 @@ export class LocalDevice {
   /** Applies a status of this phone's device: the profile is handed over once per device. */
   async applyStatus(deviceId: string, status: KnownDeviceStatus): Promise<void> {
     const { state, vpnPlatform } = this._view;
+    if (this._statusUnread === deviceId) this._statusUnread = undefined;
     state.deviceName = status.name;
     state.deviceState = status.state;
     if (status.state === DeviceState.active && status.tunnel !== null && this._profileOf !== deviceId) {
@@ -168,14 +190,19 @@ export class LocalDevice {
    */
   forget(): Promise<void> {
     const { vpnPlatform, sessionStore, tracking } = this._view;
-    // A transition awaited for this device will not be confirmed now.
+    // A transition awaited for this device will not be confirmed now, nor one awaited meanwhile:
+    // the tunnel is being stopped.
     tracking.endAwaitedTransition();
     return this._changing(async () => {
-      await vpnPlatform.disconnect();
-      await vpnPlatform.clearIdentity();
-      this._profileOf = undefined;
-      await sessionStore.clearDeviceId();
-      this._showNoDevice();
+      try {
+        await vpnPlatform.disconnect();
+        await vpnPlatform.clearIdentity();
+        this._profileOf = undefined;
+        await sessionStore.clearDeviceId();
+        this._showNoDevice();
+      } finally {
+        tracking.endAwaitedTransition();
+      }
     });
   }
 

@@ -1,5 +1,5 @@
 import { ControllerMessages } from './controller-messages';
-import type { Harness } from './testing/controller-harness';
+import { createHarness, storeKeys, type Harness } from './testing/controller-harness';
 import { on, type FakeAccount } from './testing/fake-tarnwick-service';
 import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
 
@@ -10,12 +10,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function signedIn(options: { device?: string; account?: Partial<FakeAccount> } = {}) {
+/** Signed in as "ana", with her stored device "dev-1" in `device` if given; `bindingLost`: its binding fails offline. */
+async function signedIn(
+  options: { device?: string; account?: Partial<FakeAccount>; bindingLost?: boolean } = {},
+) {
   const stored = options.device === undefined ? {} : { deviceId: 'dev-1', accountId: 'acc-ana' };
   const harness = await startedHarness({ stored, account: options.account });
   if (options.device !== undefined) {
     harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: options.device });
   }
+  if (options.bindingLost) harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
   await harness.controller.authenticate('ana', password, '');
   harness.service.log.length = 0;
   harness.plugin.calls.length = 0;
@@ -218,6 +222,76 @@ describe('connecting', () => {
   });
 });
 
+describe('a device forgotten while the tunnel is asked to connect it', () => {
+  /** A refresh reads the new device "REVOKED" while its connect is on its way, and forgets it. */
+  async function forgottenWhileConnecting() {
+    const harness = await signedIn();
+    harness.plugin.reportsOutcomes = true;
+    harness.service.newDeviceScript = ['ACTIVE', 'REVOKED'];
+    harness.service.hold(on('GET /access'));
+    for (const method of ['connect', 'disconnect', 'clearIdentity'] as const)
+      harness.plugin.holdMethods.add(method);
+    const refreshing = harness.controller.refreshAccountState();
+    const toggling = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.shift()!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.plugin.held.map((call) => call.method)).toEqual(['connect', 'disconnect']);
+    return { harness, refreshing, toggling };
+  }
+
+  /** Answers the held native call `method`, and whatever that calls next. */
+  async function answer(harness: Harness, method: string) {
+    const index = harness.plugin.held.findIndex((call) => call.method === method);
+    harness.plugin.held.splice(index, 1)[0]!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each([
+    ['the tunnel accepts the connect before it is stopped', ['connect', 'disconnect', 'clearIdentity']],
+    ['the tunnel is stopped before it accepts the connect', ['disconnect', 'clearIdentity', 'connect']],
+  ])('leaves no connection awaiting a confirmation when %s', async (_, order) => {
+    const { harness, refreshing, toggling } = await forgottenWhileConnecting();
+    for (const method of order) await answer(harness, method);
+    await Promise.all([refreshing, toggling]);
+    while (harness.plugin.emitOwedEvent());
+
+    expect(harness.controller).toMatchObject({ deviceId: undefined, vpnTransition: undefined, busy: false });
+  });
+
+  it('ends the connection awaited for a device whose forget was already running at the tap', async () => {
+    const harness = await signedIn({ device: 'ACTIVE' });
+    harness.plugin.reportsOutcomes = true;
+    harness.plugin.storedProfile = harness.plugin.profiles[0];
+    harness.service.hold(on('POST /devices/dev-1/session-binding'));
+    const refreshing = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    await harness.controller.logout();
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.pop()!.answer();
+    await signingIn;
+    // The binding of the ended session answers "REVOKED": the device is forgotten, slowly.
+    for (const method of ['connect', 'disconnect', 'clearIdentity'] as const)
+      harness.plugin.holdMethods.add(method);
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.service.held.shift()!.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    const toggling = harness.controller.toggleVpn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.plugin.held.map((call) => call.method)).toEqual(['disconnect', 'connect']);
+
+    await answer(harness, 'connect');
+    await toggling;
+    await answer(harness, 'disconnect');
+    await answer(harness, 'clearIdentity');
+    await refreshing;
+    while (harness.plugin.emitOwedEvent());
+
+    expect(harness.controller).toMatchObject({ deviceId: undefined, vpnTransition: undefined, busy: false });
+  });
+});
+
 describe('the device limit', () => {
   const devices = {
     newest: { id: 'd-new', state: 'ACTIVE', createdAt: '2026-05-01T00:00:00Z' },
@@ -408,6 +482,88 @@ describe('the registration answer', () => {
 });
 
 describe("a new device's profile", () => {
+  const savedProfiles = (harness: Harness) => harness.plugin.calls.filter((call) => call === 'saveProfile');
+
+  /** Signed in as "ana": a tap registered her new device, which turned "ACTIVE", and its hand-over failed. */
+  async function handOverFailed() {
+    const harness = await signedIn();
+    harness.service.newDeviceScript = ['ACTIVE'];
+    harness.plugin.fail('saveProfile', { code: 'IO' });
+    await harness.controller.toggleVpn();
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: ControllerMessages.tunnelFailed,
+      vpnTransition: undefined,
+    });
+    expect(harness.plugin.calls).not.toContain('connect');
+    harness.plugin.succeed('saveProfile');
+    harness.service.log.length = 0;
+    harness.plugin.calls.length = 0;
+    return harness;
+  }
+
+  it('is handed over by the next tap before the tunnel connects, when its hand-over failed', async () => {
+    const harness = await handOverFailed();
+    const id = harness.controller.deviceId!;
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual([`POST /devices/${id}/session-binding`]);
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'saveProfile', 'connect']);
+    expect(harness.plugin.profiles).toHaveLength(1);
+    expect(harness.controller).toMatchObject({ message: undefined, vpnTransition: 'connecting' });
+    harness.plugin.calls.length = 0;
+    harness.plugin.emit('CONNECTED');
+    harness.plugin.emit('DISCONNECTED');
+
+    // Handed over once, it is not handed over again.
+    await harness.controller.toggleVpn();
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'connect']);
+  });
+
+  it.each([
+    [
+      'the hand-over fails again',
+      (h: Harness) => h.plugin.fail('saveProfile', { code: 'IO', message: 'No se pudo guardar el perfil.' }),
+      'No se pudo guardar el perfil.',
+    ],
+    [
+      'its status cannot be read',
+      (h: Harness) => h.service.fail(on(/\/session-binding$/), 'networkError'),
+      'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.',
+    ],
+    [
+      'its status carries no tunnel parameters',
+      (h: Harness) =>
+        h.service.fail(on(/\/session-binding$/), { status: 200, json: { name: 'Pixel', state: 'ACTIVE' } }),
+      ControllerMessages.tunnelFailed,
+    ],
+  ])('keeps the tunnel down with a message when %s', async (_, arrange, message) => {
+    const harness = await handOverFailed();
+    arrange(harness);
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.plugin.calls).not.toContain('connect');
+    expect(harness.service.trace).not.toContain('POST /devices');
+    expect(harness.controller).toMatchObject({ message, vpnTransition: undefined, deviceState: 'ACTIVE' });
+  });
+
+  it('keeps the tunnel down when the new device turns "ACTIVE" without tunnel parameters', async () => {
+    const harness = await signedIn();
+    harness.service.fail(on(/^GET \/devices\/./), { status: 200, json: { name: 'Pixel', state: 'ACTIVE' } });
+
+    await harness.controller.toggleVpn();
+
+    expect(savedProfiles(harness)).toEqual([]);
+    expect(harness.plugin.calls).not.toContain('connect');
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: ControllerMessages.tunnelFailed,
+      vpnTransition: undefined,
+    });
+  });
+
   it('is handed over when an earlier device of this phone was active and then turned "FAILED"', async () => {
     const harness = await signedIn({ device: 'ACTIVE' });
     expect(harness.plugin.profiles).toHaveLength(1);
@@ -421,5 +577,155 @@ describe("a new device's profile", () => {
     expect(harness.controller.deviceId).not.toBe('dev-1');
     expect(harness.plugin.calls).toEqual(firstConnectionCalls);
     expect(harness.plugin.profiles).toHaveLength(2);
+  });
+});
+
+describe('a stored device whose status could not be read', () => {
+  const offline = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
+
+  const signedInUnread = (state: string) => signedIn({ device: state, bindingLost: true });
+
+  it('shows as "UNKNOWN", not as no device, and the tunnel button reads it', async () => {
+    const harness = await signedInUnread('ACTIVE');
+
+    expect(harness.controller).toMatchObject({
+      deviceId: 'dev-1',
+      deviceState: 'UNKNOWN',
+      message: offline,
+      canConnect: true,
+    });
+  });
+
+  it('stays so for the next sign-in of the same account while it cannot be read', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    await harness.controller.logout();
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'UNKNOWN', canConnect: true });
+  });
+
+  it('is not read by a tap once known to be revoked, though its forget failed', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.hold(on('POST /devices/dev-1/session-binding'));
+    const refreshing = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+    await harness.controller.logout();
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.plugin.fail('disconnect');
+    harness.service.held.shift()!.answer();
+    await refreshing;
+
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    harness.service.held.shift()!.answer('networkError');
+    await signingIn;
+
+    expect(harness.controller).toMatchObject({
+      deviceId: 'dev-1',
+      deviceState: 'REVOKED',
+      canConnect: false,
+    });
+  });
+
+  it('is shown so after a start-up whose binding failed too', async () => {
+    const harness = createHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    const ana = harness.service.addAccount({ username: 'ana', password });
+    harness.service.addDevice({ id: 'dev-1', accountId: ana.id, state: 'ACTIVE' });
+    harness.secure.entries.set(storeKeys.refreshToken, harness.service.issueRefreshToken(ana.id));
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.initialize();
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: true,
+      deviceId: 'dev-1',
+      deviceState: 'UNKNOWN',
+      canConnect: true,
+    });
+  });
+
+  it('connects an active one after reading it, and registers nothing', async () => {
+    const harness = await signedInUnread('ACTIVE');
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission', 'saveProfile', 'connect']);
+    expect(harness.stored('deviceId')).toBe('dev-1');
+    expect(harness.controller).toMatchObject({
+      deviceState: 'ACTIVE',
+      message: undefined,
+      vpnTransition: 'connecting',
+    });
+  });
+
+  it.each([
+    ['"FAILED"', 'FAILED', []],
+    ['"REVOKED", once forgotten', 'REVOKED', ['disconnect', 'clearIdentity']],
+  ])('registers a new one when the stored one is %s', async (_, state, forgetting) => {
+    const harness = await signedInUnread(state);
+    harness.service.newDeviceScript = ['ACTIVE'];
+
+    await harness.controller.toggleVpn();
+
+    const id = harness.controller.deviceId!;
+    expect(id).not.toBe('dev-1');
+    expect(harness.service.trace).toEqual([
+      'POST /devices/dev-1/session-binding',
+      'POST /devices',
+      `GET /devices/${id}`,
+    ]);
+    expect(harness.plugin.calls).toEqual([
+      'requestPermission',
+      ...forgetting,
+      ...firstConnectionCalls.slice(1),
+    ]);
+    expect(harness.stored('deviceId')).toBe(id);
+  });
+
+  it('forgets one the service does not know for this account, then registers a new one', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.devices.delete('dev-1');
+    harness.service.newDeviceScript = ['ACTIVE'];
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.plugin.calls.slice(0, 3)).toEqual(['requestPermission', 'disconnect', 'clearIdentity']);
+    expect(harness.controller.deviceId).not.toBe('dev-1');
+    expect(harness.stored('deviceId')).toBe(harness.controller.deviceId);
+    expect(harness.controller.vpnTransition).toBe('connecting');
+  });
+
+  it.each([
+    ['still being prepared', 'PENDING', ControllerMessages.devicePreparing, 1],
+    ['being retired', 'REVOKING', ControllerMessages.tunnelFailed, 1],
+    ['in a state the app does not know', 'QUEUED', ControllerMessages.tunnelFailed, 0],
+  ])('neither connects nor registers one %s, and says so', async (_, state, message, polls) => {
+    const harness = await signedInUnread(state);
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission']);
+    expect(harness.controller).toMatchObject({ message, vpnTransition: undefined, deviceId: 'dev-1' });
+    expect(harness.timers.pending('accountPoll')).toBe(polls);
+  });
+
+  it('registers nothing while its status still cannot be read', async () => {
+    const harness = await signedInUnread('ACTIVE');
+    harness.service.fail(on('POST /devices/dev-1/session-binding'), 'networkError');
+
+    await harness.controller.toggleVpn();
+
+    expect(harness.service.trace).toEqual(['POST /devices/dev-1/session-binding']);
+    expect(harness.plugin.calls).toEqual(['requestPermission']);
+    expect(harness.controller).toMatchObject({
+      message: offline,
+      deviceState: 'UNKNOWN',
+      canConnect: true,
+      vpnTransition: undefined,
+    });
   });
 });

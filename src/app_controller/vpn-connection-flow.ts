@@ -1,11 +1,13 @@
 import { ApiException } from '../api/api-exception';
 import { DeviceState } from '../api/models';
 import {
+  bindSession,
   deviceStatus,
   listDevices,
   registerDevice,
   type ApiRequests,
   type KnownDeviceRecord,
+  type KnownDeviceStatus,
 } from '../api/service-endpoints';
 import { PlatformException } from '../platform/platform-exception';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
@@ -75,6 +77,10 @@ function _tunnelFailureMessage(error: unknown): string {
   return ControllerMessages.tunnelFailed;
 }
 
+function _isNotFound(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 404;
+}
+
 /** Oldest first; a device without a readable creation time counts as the oldest (the epoch). */
 function _oldestFirst(devices: readonly KnownDeviceRecord[]): KnownDeviceRecord[] {
   return [...devices].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
@@ -92,8 +98,10 @@ export class VpnConnectionFlow implements DeviceRegistration {
   }
 
   canConnect(): boolean {
-    const { state } = this._view;
-    return isSignedIn(state) && state.hasVpnAccess && _connectableStates.has(state.deviceState);
+    const { state, device } = this._view;
+    // A stored device whose status is not read yet is read by the tap itself.
+    const connectable = _connectableStates.has(state.deviceState) || device.statusUnread;
+    return isSignedIn(state) && state.hasVpnAccess && connectable;
   }
 
   canStartVpnAction(): boolean {
@@ -118,7 +126,7 @@ export class VpnConnectionFlow implements DeviceRegistration {
   }
 
   async registerAndConnect(): Promise<boolean> {
-    const { state, vpnPlatform, epoch } = this._view;
+    const { state, vpnPlatform, epoch, device } = this._view;
     const session = epoch.current;
     const record = await this._registerThisPhone(session);
     if (record === undefined) {
@@ -126,12 +134,14 @@ export class VpnConnectionFlow implements DeviceRegistration {
       return false;
     }
     this._view.notify();
-    if (await this.waitForDeviceState(record.id, DeviceState.active)) {
+    const active = await this.waitForDeviceState(record.id, DeviceState.active);
+    // The tunnel starts only from the new device's own profile.
+    if (active && device.holdsProfileOf(record.id)) {
       await vpnPlatform.connect();
       return true;
     }
     if (epoch.isOpen(session) && state.deviceState !== DeviceState.failed) {
-      state.message = ControllerMessages.devicePreparing;
+      state.message = active ? ControllerMessages.tunnelFailed : ControllerMessages.devicePreparing;
     }
     return false;
   }
@@ -188,15 +198,72 @@ export class VpnConnectionFlow implements DeviceRegistration {
         state.message = ControllerMessages.connectPermissionRefused;
         return;
       }
-      if (state.deviceState === DeviceState.active) {
-        await vpnPlatform.connect();
-        tracking.awaitVpnTransitionConfirmation(ticket);
-        return;
-      }
-      if (await this.registerAndConnect()) tracking.awaitVpnTransitionConfirmation(ticket);
+      await this._turnOn(ticket);
     } catch (error) {
       if (epoch.mayReport(ticket.epoch, error)) state.message = _tunnelFailureMessage(error);
     }
+  }
+
+  /**
+   * Connects this phone's device, or registers one when it has none that can serve. A stored
+   * device whose status no answer has told yet is read first, so that a device the service still
+   * holds for this phone is never taken for none.
+   */
+  private async _turnOn(ticket: TransitionTicket): Promise<void> {
+    const { state, vpnPlatform, tracking, device, epoch } = this._view;
+    const deviceId = state.deviceId;
+    if (deviceId !== undefined) {
+      // An active device whose profile the tunnel lacks is read for its tunnel parameters.
+      const lacksProfile = state.deviceState === DeviceState.active && !device.holdsProfileOf(deviceId);
+      if (device.statusUnread || lacksProfile) {
+        await this._readStatus(deviceId);
+        if (!epoch.isOpen(ticket.epoch)) return;
+      }
+    }
+    switch (state.deviceState) {
+      case DeviceState.active:
+        // The tunnel starts only from this device's own profile: an active status without
+        // tunnel parameters leaves none to start from.
+        if (state.deviceId === undefined || !device.holdsProfileOf(state.deviceId)) {
+          state.message = ControllerMessages.tunnelFailed;
+          return;
+        }
+        await vpnPlatform.connect();
+        tracking.awaitVpnTransitionConfirmation(ticket);
+        return;
+      case DeviceState.none:
+      case DeviceState.failed:
+        if (await this.registerAndConnect()) tracking.awaitVpnTransitionConfirmation(ticket);
+        return;
+      case DeviceState.pending:
+      case DeviceState.provisioning:
+        state.message = ControllerMessages.devicePreparing;
+        return;
+      default:
+        state.message = ControllerMessages.tunnelFailed;
+    }
+  }
+
+  /**
+   * Reads this phone's device status as an account load does. A device the service does not
+   * know for this account is forgotten: it holds no slot, and its id would fail every request.
+   */
+  private async _readStatus(deviceId: string): Promise<void> {
+    const { state, api, authorized, device } = this._view;
+    const read = await device.readStored();
+    if (read.deviceId !== deviceId) return;
+    let status: KnownDeviceStatus;
+    try {
+      status = await authorized.run((bearer) => bindSession(api, bearer, deviceId));
+    } catch (error) {
+      if (!_isNotFound(error) || !device.holds(read) || state.deviceId !== deviceId) throw error;
+      await device.forget();
+      return;
+    }
+    if (!device.holds(read)) return;
+    if (state.deviceId === deviceId) await device.applyStatus(deviceId, status);
+    // A retirement is final whichever session heard of it.
+    else if (status.state === DeviceState.revoked) await device.forgetRevoked(read);
   }
 
   private async _offerReplacement(session: number): Promise<void> {

@@ -244,7 +244,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // The start-up binding fails offline, so the device state stays "NONE" with the id stored; the
     // next tap registers a second device while the first, still active, keeps its slot.
     name: 'a stored device whose status could not be read is not taken for no device',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /the phone forgot its device/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [
@@ -262,7 +262,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     // The new device turns active and its profile hand-over fails; the next tap finds it "ACTIVE"
     // and connects without ever handing the profile over.
     name: 'a profile whose hand-over failed is handed over before the tunnel connects',
-    awaitingFix: true,
+    awaitingFix: false,
     shows: /its hand-over having failed and not been tried again/,
     setup: { ...signedIn, newDeviceScript: ['ACTIVE'] },
     steps: [
@@ -286,5 +286,62 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     shows: /transition is still pending in a quiet world/,
     setup: { ...signedIn, storedDevice: 'active' },
     steps: [answerAll, tap('toggleVpn'), answerAll, tap('revokeThisDevice'), reply(), answer('409')],
+  },
+  {
+    // A replacement registers a new device; a refresh reads it "REVOKED" and forgets it while the
+    // connect is on its way. The tunnel accepts the connect, then the forget stops it, and the
+    // connecting transition awaits a confirmation that never comes. Found with seed 7011.
+    name: 'a device forgotten while the tunnel is asked to connect it leaves no connection awaiting',
+    awaitingFix: false,
+    shows: /transition is still pending in a quiet world/,
+    setup: {
+      storedToken: 'valid',
+      storedDevice: 'active',
+      hasAccess: true,
+      deviceLimit: 2,
+      otherDevices: ['REVOKING'],
+      newDeviceScript: ['PENDING', 'ACTIVE', 'REVOKED'],
+      retirementScript: ['REVOKED'],
+      slowRenewal: true,
+    },
+    steps: [
+      { kind: 'server', pick: 0, answer: 'process' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'world', change: 'expire' },
+      { kind: 'answerNative' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'register', pick: 0 },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'advance', ms: 5000 },
+      { kind: 'op', op: 'authenticate', pick: 0 },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerOthers' },
+      { kind: 'op', op: 'toggleVpn', pick: 0 },
+      { kind: 'answerOthers' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'op', op: 'refreshAccountState', pick: 0 },
+      { kind: 'answerNative' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 7 },
+      { kind: 'op', op: 'refreshAccountState', pick: 0 },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'op', op: 'authenticate', pick: 0 },
+      { kind: 'answerOthers' },
+      { kind: 'advance', ms: 2000 },
+      { kind: 'native', pick: 0, reply: 'ok' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'answerOthers' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerOthers' },
+      { kind: 'op', op: 'authenticateWrong', pick: 0 },
+      { kind: 'world', change: 'expire' },
+      { kind: 'op', op: 'replaceDeviceAndConnect', pick: 0 },
+      { kind: 'answerAll' },
+      { kind: 'advance', ms: 2000 },
+    ],
   },
 ];

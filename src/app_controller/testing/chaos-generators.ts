@@ -118,8 +118,9 @@ const _retirementScript = fc.constantFrom(
   ['REVOKING', 'REVOKING', 'REVOKED'],
 );
 
+// A disposal ends the run's flows early, so a quarter of the runs is enough for it.
 const _disposeAfter = fc.oneof(
-  { weight: 2, arbitrary: fc.constant(undefined) },
+  { weight: 3, arbitrary: fc.constant(undefined) },
   { weight: 1, arbitrary: fc.nat(40) },
 );
 
@@ -202,8 +203,8 @@ export const chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc
   .tuple(
     fc.oneof(
       { weight: 3, arbitrary: _anySetup },
-      { weight: 6, arbitrary: _atTheLimit },
-      { weight: 3, arbitrary: _withActiveDevice },
+      { weight: 8, arbitrary: _atTheLimit },
+      { weight: 4, arbitrary: _withActiveDevice },
       { weight: 2, arbitrary: _freshPhone },
     ),
     _weighted([
@@ -223,10 +224,10 @@ const _operation = _weighted<UserOperation>([
   ['logout', 3],
   ['refreshAccountState', 5],
   ['retryRegistrationEntitlement', 1],
-  ['toggleVpn', 12],
-  ['replaceDeviceAndConnect', 28],
+  ['toggleVpn', 13],
+  ['replaceDeviceAndConnect', 32],
   ['dismissReplacementChoice', 1],
-  ['revokeThisDevice', 10],
+  ['revokeThisDevice', 12],
 ]);
 
 // A 401 is what sends a flow into the session's renewal, so it comes most.
@@ -313,7 +314,7 @@ export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
         ['withdraw', 1],
         ['expire', 3],
         ['operatorRevoke', 1],
-        ['restart', 2],
+        ['restart', 3],
       ]),
     }),
   },
