@@ -172,3 +172,23 @@ for (const [damage, how] of [
     expect(reads).toEqual([undefined, undefined, 'account-1']);
   });
 }
+
+test('a key that another store stored meanwhile stays, and later values are sealed under it', async ({
+  page,
+}) => {
+  await openPage(page);
+  const reads = await page.evaluate(
+    async ([name, value]) => {
+      const { WebSecureStore } = window.__tarnwickDev!;
+      const early = new WebSecureStore(name);
+      // Looks before any key is stored.
+      await early.get('tarnwick.device-id.v1');
+      await new WebSecureStore(name).set('tarnwick.refresh-token.v1', value);
+      await early.set('tarnwick.bound-account.v1', 'account-1');
+      const fresh = new WebSecureStore(name);
+      return [await fresh.get('tarnwick.refresh-token.v1'), await fresh.get('tarnwick.bound-account.v1')];
+    },
+    [databaseName, secret] as const,
+  );
+  expect(reads).toEqual([secret, 'account-1']);
+});

@@ -448,6 +448,13 @@ describe('waits and broken exchanges', () => {
     expect(await apiFailure(api.get('/y'))).toEqual({ statusCode: 0, code: 'NETWORK_ERROR' });
   });
 
+  it('hands a request to fetch within the call, before any work queued after it', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const outcome = client().get('/x');
+    expect(fetched).toHaveBeenCalledTimes(1);
+    await outcome;
+  });
+
   it('passes other failures of the HTTP client on unchanged', async () => {
     const odd = new RangeError('not a network failure');
     const broken: HttpClient = { send: () => Promise.reject(odd), close() {} };

@@ -132,7 +132,9 @@ async function _within<T>(timeoutMs: number, work: (signal: AbortSignal) => Prom
       controller.abort(failure);
     }, timeoutMs);
   });
-  const attempt = Promise.resolve().then(() => work(controller.signal));
+  // Started at once, so that a request leaves before the work this turn queued after it; a throw
+  // of `work` still ends as a rejection.
+  const attempt = new Promise<T>((resolve) => resolve(work(controller.signal)));
   attempt.catch(() => {}); // a late failure after the time-out must not go unhandled
   try {
     return await Promise.race([attempt, timeout]);

@@ -69,7 +69,7 @@ interface _FetchBackend {
  */
 export function createHttpClient(trustedCertificate?: string | null): HttpClient {
   if (trustedCertificate === undefined || trustedCertificate === null || trustedCertificate === '') {
-    return new _FetchHttpClient(async () => ({
+    return new _FetchHttpClient(() => ({
       fetch: (url, init) => globalThis.fetch(url, init),
       close() {},
     }));
@@ -127,17 +127,18 @@ async function _undiciBackend(certificate: Uint8Array): Promise<_FetchBackend> {
 const _closedReason = Symbol('closed');
 
 class _FetchHttpClient implements HttpClient {
-  private _backend: Promise<_FetchBackend> | null = null;
+  private _backend: _FetchBackend | Promise<_FetchBackend> | null = null;
   private _closed = false;
   private readonly _inFlight = new Set<AbortController>();
 
-  constructor(private readonly _load: () => Promise<_FetchBackend>) {}
+  constructor(private readonly _load: () => _FetchBackend | Promise<_FetchBackend>) {}
 
   async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponseHead> {
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
     _checkHeaders(request.headers);
     this._backend ??= this._load();
-    const backend = await this._backend;
+    // The runtime's own fetch is there at once: the request leaves without waiting a turn.
+    const backend = this._backend instanceof Promise ? await this._backend : this._backend;
     if (this._closed) throw new HttpClientError('The HTTP client is closed');
 
     // One controller for the whole exchange, driven by whichever wait is current, and by close().
@@ -190,7 +191,11 @@ class _FetchHttpClient implements HttpClient {
     this._closed = true;
     for (const exchange of this._inFlight) exchange.abort(_closedReason);
     this._inFlight.clear();
-    void this._backend?.then((backend) => backend.close()).catch(() => {});
+    if (this._backend !== null) {
+      void Promise.resolve(this._backend)
+        .then((backend) => backend.close())
+        .catch(() => {});
+    }
   }
 }
 

@@ -6,7 +6,7 @@ import { Spinner } from '../ui/brand/spinner';
 import { SignInScreen } from '../ui/sign-in/sign-in-screen';
 import styles from './loading-screen.module.css';
 import { PageLoadBoundary } from './page-load-boundary';
-import { LazyHomeScreen, preloadLaterScreens } from './screen-loaders';
+import { LazyHomeScreen, preloadLaterScreens, rehearseHomeScreen } from './screen-loaders';
 
 export interface RootScreenProps {
   controller: AppController;
@@ -44,11 +44,20 @@ export function RootScreen({ controller, onOpenSettings, openUrl = launchUrl }: 
   }, [controller]);
 
   const initialized = controller.initialized;
+  const signedIn = controller.isSignedIn;
   // Once the first screen is up, the others load in a spare moment, so they open without a wait.
   useEffect(() => (initialized ? preloadLaterScreens() : undefined), [initialized]);
+  // While someone fills in the sign-in form, the home screen gets ready to show at once.
+  useEffect(
+    () =>
+      initialized && !signedIn
+        ? rehearseHomeScreen({ controller, onOpenSettings: () => undefined })
+        : undefined,
+    [initialized, signedIn, controller],
+  );
 
   if (!initialized) return <LoadingScreen />;
-  if (!controller.isSignedIn) {
+  if (!signedIn) {
     return <SignInScreen controller={controller} onOpenSettings={onOpenSettings} openUrl={openUrl} />;
   }
   return (

@@ -1,5 +1,7 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { whenIdle } from '../platform/when-idle';
+import type { CustomerHomeScreenProps } from '../ui/home/customer-home-screen';
+import { renderUnseen } from './unseen-render';
 
 // The screens the first screen does without: each loads when it is first shown, or ahead of that in
 // a spare moment once the first screen is up, with the toolkit's theme they draw in.
@@ -49,4 +51,34 @@ export function preloadLaterScreens(): () => void {
     // A failed early load is no failure: the screen loads again when it is shown.
     for (const load of [_home.load, _settings.load]) void load().catch(() => undefined);
   }, 2000);
+}
+
+let _homeRehearsed = false;
+
+/**
+ * While the sign-in form is up, renders the home screen once, unseen, in a spare moment: its first
+ * real render after a sign-in then runs on compiled code and a built theme, and the home screen
+ * shows sooner. Only where the browser can tell idle time; once a page is enough. Stop it with the
+ * returned function.
+ */
+export function rehearseHomeScreen(props: CustomerHomeScreenProps): () => void {
+  if (_homeRehearsed || typeof requestIdleCallback !== 'function') return () => undefined;
+  let stopped = false;
+  let takeDown: (() => void) | undefined;
+  const cancel = whenIdle(() => {
+    _home.load().then(
+      (Home) => {
+        if (stopped || _homeRehearsed) return;
+        _homeRehearsed = true;
+        takeDown = renderUnseen(<Home {...props} />);
+      },
+      // Not loaded: the screen loads again when it is shown.
+      () => undefined,
+    );
+  }, 2000);
+  return () => {
+    stopped = true;
+    cancel();
+    takeDown?.();
+  };
 }

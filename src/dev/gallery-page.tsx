@@ -1,7 +1,6 @@
 // The brand gallery: every piece of the kit in both themes, as the screens draw them, for review.
 import '../ui/brand/fonts';
 import '../ui/brand/base.css';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { StrictMode, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
@@ -9,6 +8,7 @@ import {
   EnvironmentPill,
   GlimboHero,
   IconButton,
+  MaterialIcon,
   Notice,
   PixelIcon,
   Spinner,
@@ -24,6 +24,7 @@ import {
   pixelStepPolygon,
   pixelStepProperties,
   pixelStepRingPolygon,
+  refreshRounded,
   status,
   themeTokens,
   tokenProperties,
@@ -96,8 +97,8 @@ function GalleryButtons() {
           Ocupado
         </StepButton>
       </div>
-      <StepButton icon={<RefreshRounded fontSize="inherit" />}>Cuadrado</StepButton>
-      <StepButton variant="outlined" icon={<RefreshRounded fontSize="inherit" />}>
+      <StepButton icon={<MaterialIcon icon={refreshRounded} size="inherit" />}>Cuadrado</StepButton>
+      <StepButton variant="outlined" icon={<MaterialIcon icon={refreshRounded} size="inherit" />}>
         Con borde
       </StepButton>
       <StepButton variant="outlined" disabled>
@@ -112,7 +113,7 @@ function GalleryButtons() {
           <PixelIcon icon="gear" />
         </IconButton>
         <IconButton label="Actualizar estado" disabled onClick={() => undefined}>
-          <RefreshRounded />
+          <MaterialIcon icon={refreshRounded} />
         </IconButton>
       </div>
       <p className={styles.caption} data-pressed={pressed}>

@@ -19,7 +19,8 @@ interface _SealedValue {
 export class WebSecureStore implements SecureStore {
   private readonly _databaseName: string;
   private _database: Promise<IDBDatabase> | undefined;
-  private _cryptoKey: Promise<CryptoKey> | undefined;
+  /** The stored sealing key as last seen: undefined until looked up, null while none is stored. */
+  private _storedKey: CryptoKey | null | undefined;
   // One operation at a time, so a reset never interleaves with a write.
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -32,9 +33,9 @@ export class WebSecureStore implements SecureStore {
 
   get(key: string): Promise<string | undefined> {
     return this._serial(async () => {
-      const sealed = await this._request<unknown>(_valuesStore, 'readonly', (store) => store.get(key));
+      const sealed = await this._read(key);
       if (sealed === undefined) return undefined;
-      const value = await this._open(key, sealed);
+      const value = this._storedKey ? await this._open(key, sealed, this._storedKey) : undefined;
       if (value === undefined) await this._reset();
       return value;
     });
@@ -42,14 +43,14 @@ export class WebSecureStore implements SecureStore {
 
   set(key: string, value: string): Promise<void> {
     return this._serial(async () => {
-      const iv = crypto.getRandomValues(new Uint8Array(_ivBytes));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: _encode(key) },
-        await this._key(),
-        _encode(value),
-      );
-      const sealed: _SealedValue = { iv, data };
-      await this._request(_valuesStore, 'readwrite', (store) => store.put(sealed, key));
+      try {
+        await this._seal(key, value);
+      } catch (error) {
+        if (!_isKeyClash(error)) throw error;
+        // Another page stored its key since this one looked: the value is sealed under that one.
+        this._storedKey = undefined;
+        await this._seal(key, value);
+      }
     });
   }
 
@@ -59,7 +60,58 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
-  private async _open(key: string, sealed: unknown): Promise<string | undefined> {
+  /** The sealed entry under `key`; the stored key comes along in the same transaction the first time. */
+  private async _read(key: string): Promise<unknown> {
+    const database = await this._openDatabase();
+    const lookUpKey = this._storedKey === undefined;
+    let sealed: IDBRequest | undefined;
+    let storedKey: IDBRequest | undefined;
+    await _transaction(
+      database,
+      lookUpKey ? [_valuesStore, _keysStore] : [_valuesStore],
+      'readonly',
+      (transaction) => {
+        sealed = transaction.objectStore(_valuesStore).get(key);
+        if (lookUpKey) storedKey = transaction.objectStore(_keysStore).get(_keyId);
+      },
+    );
+    if (lookUpKey) this._storedKey = storedKey?.result instanceof CryptoKey ? storedKey.result : null;
+    return sealed?.result as unknown;
+  }
+
+  /**
+   * Seals the value and writes it in one transaction; while no key is stored, a new one is made and
+   * stored with it.
+   */
+  private async _seal(key: string, value: string): Promise<void> {
+    if (this._storedKey === undefined) this._storedKey = await this._loadKey();
+    const storedKey = this._storedKey;
+    const sealingKey =
+      storedKey ??
+      (await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']));
+    const iv = crypto.getRandomValues(new Uint8Array(_ivBytes));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: _encode(key) },
+      sealingKey,
+      _encode(value),
+    );
+    const sealed: _SealedValue = { iv, data };
+    const database = await this._openDatabase();
+    const storesKey = storedKey === null;
+    await _transaction(
+      database,
+      storesKey ? [_valuesStore, _keysStore] : [_valuesStore],
+      'readwrite',
+      (transaction) => {
+        transaction.objectStore(_valuesStore).put(sealed, key);
+        // Added, not put: a key that another page stored meanwhile is never replaced.
+        if (storesKey) transaction.objectStore(_keysStore).add(sealingKey, _keyId);
+      },
+    );
+    this._storedKey = sealingKey;
+  }
+
+  private async _open(key: string, sealed: unknown, cryptoKey: CryptoKey): Promise<string | undefined> {
     if (typeof sealed !== 'object' || sealed === null) return undefined;
     const { iv, data } = sealed as Partial<_SealedValue>;
     if (!(iv instanceof Uint8Array) || iv.length !== _ivBytes || !(data instanceof ArrayBuffer))
@@ -67,7 +119,7 @@ export class WebSecureStore implements SecureStore {
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: _encode(key) },
-        await this._key(),
+        cryptoKey,
         data,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
@@ -83,26 +135,12 @@ export class WebSecureStore implements SecureStore {
       transaction.objectStore(_valuesStore).clear();
       transaction.objectStore(_keysStore).clear();
     });
-    this._cryptoKey = undefined;
+    this._storedKey = null;
   }
 
-  private _key(): Promise<CryptoKey> {
-    this._cryptoKey ??= this._loadKey().catch((error: unknown) => {
-      this._cryptoKey = undefined;
-      throw error;
-    });
-    return this._cryptoKey;
-  }
-
-  private async _loadKey(): Promise<CryptoKey> {
+  private async _loadKey(): Promise<CryptoKey | null> {
     const stored = await this._request<unknown>(_keysStore, 'readonly', (store) => store.get(_keyId));
-    if (stored instanceof CryptoKey) return stored;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await this._request(_keysStore, 'readwrite', (store) => store.put(created, _keyId));
-    return created;
+    return stored instanceof CryptoKey ? stored : null;
   }
 
   private async _request<T>(
@@ -135,7 +173,7 @@ export class WebSecureStore implements SecureStore {
         database.onversionchange = () => {
           database.close();
           this._database = undefined;
-          this._cryptoKey = undefined;
+          this._storedKey = undefined;
         };
         resolve(database);
       };
@@ -157,6 +195,11 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
+/** A write that found a key stored since this page last looked. */
+function _isKeyClash(error: unknown): boolean {
+  return error instanceof PlatformException && error.details === 'ConstraintError';
+}
+
 function _encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
@@ -170,8 +213,11 @@ function _transaction(
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(storeNames, mode);
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () =>
-      reject(new PlatformException(unavailableCode, undefined, transaction.error?.name));
+    // The failed request names the cause; the transaction only does once it has aborted.
+    transaction.onerror = (event) => {
+      const failed = event.target instanceof IDBRequest ? event.target.error : null;
+      reject(new PlatformException(unavailableCode, undefined, (failed ?? transaction.error)?.name));
+    };
     transaction.onabort = () =>
       reject(new PlatformException(unavailableCode, undefined, transaction.error?.name));
     body(transaction);

@@ -5,6 +5,8 @@ export * from './theme-mode';
 export * from './theme-tokens';
 export * from './pixel-step';
 export * from './pixel-icon';
+export * from './material-icon';
+export * from './material-icons';
 export * from './brand-assets';
 export * from './brand-logo';
 export * from './glimbo-hero';

@@ -1,8 +1,7 @@
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import type { AppController } from '../../app_controller/app-controller';
 import { status } from '../brand/brand-tokens';
+import { MaterialIcon } from '../brand/material-icon';
+import { hourglassTopRounded, refreshRounded, verifiedUserRounded } from '../brand/material-icons';
 import { StatusChip } from '../brand/status-chip';
 import { StepButton } from '../brand/step-button';
 import { SurfaceCard } from '../brand/surface-card';
@@ -36,7 +35,7 @@ function _Below({ controller }: { controller: AccessCardController }) {
     return (
       <StepButton
         variant="outlined"
-        icon={<RefreshRounded fontSize="inherit" />}
+        icon={<MaterialIcon icon={refreshRounded} size="inherit" />}
         disabled={controller.busy}
         onClick={() => void controller.retryRegistrationEntitlement()}
       >
@@ -65,7 +64,7 @@ export function AccessCard({ controller }: { controller: AccessCardController })
   return (
     <SurfaceCard label={title}>
       <div className={cards.row}>
-        <IconTile icon={access ? VerifiedUserRounded : HourglassTopRounded} active={access} />
+        <IconTile icon={access ? verifiedUserRounded : hourglassTopRounded} active={access} />
         <div className={`${cards.rowText} ${styles.text}`}>
           <h2 className={cards.title}>{title}</h2>
           <p className={cards.note}>{_body(access, waiting, controller.entitlementWaitExpired)}</p>

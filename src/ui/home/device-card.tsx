@@ -1,14 +1,17 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import DevicesRounded from '@mui/icons-material/DevicesRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
-import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
-import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { AppController } from '../../app_controller/app-controller';
 import { status, type StatusColor } from '../brand/brand-tokens';
+import { MaterialIcon } from '../brand/material-icon';
+import {
+  checkCircleRounded,
+  devicesRounded,
+  errorOutlineRounded,
+  hourglassBottomRounded,
+  phoneAndroidRounded,
+  removeCircleOutlineRounded,
+  syncRounded,
+  type MaterialIconPaths,
+} from '../brand/material-icons';
 import { StatusChip } from '../brand/status-chip';
 import { StepButton } from '../brand/step-button';
 import { SurfaceCard } from '../brand/surface-card';
@@ -24,7 +27,7 @@ export type DeviceCardController = Pick<
 
 export interface DeviceStatus {
   label: string;
-  icon: SvgIconComponent;
+  icon: MaterialIconPaths;
   ink: StatusColor;
   fill: StatusColor;
 }
@@ -34,27 +37,27 @@ export function deviceStatus(deviceState: string): DeviceStatus {
   switch (deviceState) {
     case 'PENDING':
     case 'PROVISIONING':
-      return { label: 'Preparando el túnel', icon: SyncRounded, ink: 'waitingInk', fill: 'waitingFill' };
+      return { label: 'Preparando el túnel', icon: syncRounded, ink: 'waitingInk', fill: 'waitingFill' };
     case 'ACTIVE':
-      return { label: 'Dispositivo activo', icon: CheckCircleRounded, ink: 'activeInk', fill: 'activeFill' };
+      return { label: 'Dispositivo activo', icon: checkCircleRounded, ink: 'activeInk', fill: 'activeFill' };
     case 'REVOKING':
       return {
         label: 'Revocación en curso',
-        icon: HourglassBottomRounded,
+        icon: hourglassBottomRounded,
         ink: 'waitingInk',
         fill: 'waitingFill',
       };
     case 'FAILED':
       return {
         label: 'No se pudo completar el registro',
-        icon: ErrorOutlineRounded,
+        icon: errorOutlineRounded,
         ink: 'errorInk',
         fill: 'errorFill',
       };
     default:
       return {
         label: `Estado del dispositivo: ${deviceState}`,
-        icon: DevicesRounded,
+        icon: devicesRounded,
         ink: 'neutralInk',
         fill: 'neutralFill',
       };
@@ -80,18 +83,17 @@ export function DeviceCard({ controller }: { controller: DeviceCardController })
   const confirm = useConfirm();
   const deviceState = controller.deviceState;
   const shown = deviceStatus(deviceState);
-  const StatusIcon = shown.icon;
   const preparing = deviceState === 'PENDING' || deviceState === 'PROVISIONING';
   const name = controller.deviceName ?? 'Este dispositivo';
   return (
     <SurfaceCard label={name}>
       <div className={cards.row}>
-        <IconTile icon={PhoneAndroidRounded} active={deviceState === 'ACTIVE'} />
+        <IconTile icon={phoneAndroidRounded} active={deviceState === 'ACTIVE'} />
         <div className={`${cards.rowText} ${styles.text}`}>
           <h2 className={`${cards.title} ${styles.name}`}>{name}</h2>
           <StatusChip
             label={shown.label}
-            icon={<StatusIcon style={{ fontSize: 14 }} />}
+            icon={<MaterialIcon icon={shown.icon} size={14} />}
             ink={status[shown.ink]}
             fill={status[shown.fill]}
           />
@@ -118,7 +120,7 @@ export function DeviceCard({ controller }: { controller: DeviceCardController })
         <StepButton
           variant="outlined"
           className={styles.revoke}
-          icon={<RemoveCircleOutlineRounded fontSize="inherit" />}
+          icon={<MaterialIcon icon={removeCircleOutlineRounded} size="inherit" />}
           disabled={controller.busy}
           onClick={() => void confirmRevoke(confirm, controller)}
         >

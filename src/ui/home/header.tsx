@@ -1,9 +1,9 @@
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { AppController } from '../../app_controller/app-controller';
 import { BrandHorizontalLogo } from '../brand/brand-logo';
 import { EnvironmentPill } from '../brand/environment-pill';
 import { IconButton } from '../brand/icon-button';
+import { MaterialIcon } from '../brand/material-icon';
+import { logoutRounded, refreshRounded } from '../brand/material-icons';
 import { PixelIcon } from '../brand/pixel-icon';
 import styles from './header.module.css';
 
@@ -37,10 +37,10 @@ export function HomeHeader({
         disabled={busy}
         onClick={() => void controller.refreshAccountState()}
       >
-        <RefreshRounded />
+        <MaterialIcon icon={refreshRounded} />
       </IconButton>
       <IconButton label="Cerrar sesión" disabled={busy} onClick={() => void controller.logout()}>
-        <LogoutRounded />
+        <MaterialIcon icon={logoutRounded} />
       </IconButton>
     </header>
   );

@@ -1,11 +1,12 @@
-import type { SvgIconComponent } from '@mui/icons-material';
+import { MaterialIcon } from '../brand/material-icon';
+import type { MaterialIconPaths } from '../brand/material-icons';
 import styles from './icon-tile.module.css';
 
 /** A square badge holding a Material icon. */
-export function IconTile({ icon: Icon, active }: { icon: SvgIconComponent; active: boolean }) {
+export function IconTile({ icon, active }: { icon: MaterialIconPaths; active: boolean }) {
   return (
     <div className={styles.tile} data-active={active}>
-      <Icon style={{ fontSize: 20 }} />
+      <MaterialIcon icon={icon} size={20} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
+import { MaterialIcon } from '../brand/material-icon';
+import { privacyTipOutlined } from '../brand/material-icons';
 import styles from './privacy-note.module.css';
 
 export function PrivacyNote() {
   return (
     <div className={styles.note}>
-      <PrivacyTipOutlined style={{ fontSize: 17, flex: 'none' }} />
+      <MaterialIcon icon={privacyTipOutlined} size={17} />
       <p className={styles.text}>
         La clave de este dispositivo se guarda de forma segura aquí. Tarnwick recibe solo la clave pública.
       </p>

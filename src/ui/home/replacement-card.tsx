@@ -1,8 +1,9 @@
-import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import { Fragment, useEffect, useRef } from 'react';
 import type { DeviceRecord } from '../../api/models';
 import type { AppController } from '../../app_controller/app-controller';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
+import { MaterialIcon } from '../brand/material-icon';
+import { hourglassBottomRounded } from '../brand/material-icons';
 import { SurfaceCard } from '../brand/surface-card';
 import { TextButton } from '../brand/text-button';
 import cards from './cards.module.css';
@@ -81,7 +82,11 @@ export function ReplacementCard({ controller }: { controller: ReplacementCardCon
                 <p className={styles.subtitle}>{candidateSubtitle(candidate, candidate === suggested)}</p>
               </div>
               {candidate.state === _revoking ? (
-                <HourglassBottomRounded data-testid="retiring-icon" className={styles.retiring} />
+                <MaterialIcon
+                  icon={hourglassBottomRounded}
+                  data-testid="retiring-icon"
+                  className={styles.retiring}
+                />
               ) : (
                 <TextButton
                   disabled={busy}

@@ -1,13 +1,16 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import DnsRounded from '@mui/icons-material/DnsRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
+import { MaterialIcon } from '../brand/material-icon';
+import {
+  dnsRounded,
+  lockRounded,
+  phoneAndroidRounded,
+  type MaterialIconPaths,
+} from '../brand/material-icons';
 import styles from './route-strip.module.css';
 
-function _RouteNode({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+function _RouteNode({ icon, label }: { icon: MaterialIconPaths; label: string }) {
   return (
     <div className={styles.node}>
-      <Icon style={{ fontSize: 19 }} />
+      <MaterialIcon icon={icon} size={19} />
       <span className={styles.nodeLabel}>{label}</span>
     </div>
   );
@@ -21,13 +24,13 @@ function _RouteLine() {
 export function RouteStrip() {
   return (
     <div className={styles.strip}>
-      <_RouteNode icon={PhoneAndroidRounded} label="TU EQUIPO" />
+      <_RouteNode icon={phoneAndroidRounded} label="TU EQUIPO" />
       <_RouteLine />
       <div className={styles.lock}>
-        <LockRounded style={{ fontSize: 17 }} />
+        <MaterialIcon icon={lockRounded} size={17} />
       </div>
       <_RouteLine />
-      <_RouteNode icon={DnsRounded} label="TARNWICK" />
+      <_RouteNode icon={dnsRounded} label="TARNWICK" />
     </div>
   );
 }

@@ -1,10 +1,8 @@
-import BoltRounded from '@mui/icons-material/BoltRounded';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import StopRounded from '@mui/icons-material/StopRounded';
 import type { CSSProperties } from 'react';
 import type { VpnConnectionState, VpnTransition } from '../../vpn/vpn-platform';
 import { brand, status } from '../brand/brand-tokens';
+import { MaterialIcon } from '../brand/material-icon';
+import { boltRounded, shieldOutlined, shieldRounded, stopRounded } from '../brand/material-icons';
 import { Spinner } from '../brand/spinner';
 import { StepButton } from '../brand/step-button';
 import { RouteStrip } from './route-strip';
@@ -63,8 +61,6 @@ export function TunnelCard({
   const connected = state === 'connected';
   const [title, description] = _texts(connecting, disconnecting, connected, state, registered);
   const label = _buttonLabel(connecting, disconnecting, connected, registered);
-  const StatusIcon = connected ? ShieldRounded : ShieldOutlined;
-  const ButtonIcon = connected ? StopRounded : BoltRounded;
   const tint = { '--tint': connected || inFlight ? brand.accent : brand.secondary } as CSSProperties;
 
   return (
@@ -75,7 +71,7 @@ export function TunnelCard({
           <h2 className={styles.title}>{title}</h2>
         </div>
         <div data-testid="tunnel-status-disc" data-connected={connected} className={styles.disc} style={tint}>
-          <StatusIcon style={{ fontSize: 24 }} />
+          <MaterialIcon icon={connected ? shieldRounded : shieldOutlined} size={24} />
         </div>
       </div>
       <p className={styles.description}>{description}</p>
@@ -90,7 +86,7 @@ export function TunnelCard({
           inFlight ? (
             <Spinner size={17} stroke={2} color={status.tunnelSpinner} />
           ) : (
-            <ButtonIcon fontSize="inherit" />
+            <MaterialIcon icon={connected ? stopRounded : boltRounded} size="inherit" />
           )
         }
       >

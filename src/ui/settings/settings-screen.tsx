@@ -1,10 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useRef, type KeyboardEvent } from 'react';
 import type { ThemeMode } from '../brand/brand-palette';
 import { IconButton } from '../brand/icon-button';
+import { MaterialIcon } from '../brand/material-icon';
+import { arrowBack, check } from '../brand/material-icons';
 import { PixelIcon, type PixelIconName } from '../brand/pixel-icon';
 import { useThemeMode } from '../brand/theme-mode';
 import styles from './settings-screen.module.css';
@@ -40,7 +40,7 @@ export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenPro
     <div className={styles.page}>
       <header className={styles.bar}>
         <IconButton label="Atrás" onClick={onBack}>
-          <ArrowBackIcon />
+          <MaterialIcon icon={arrowBack} />
         </IconButton>
         <h1 className={styles.title}>Ajustes</h1>
       </header>
@@ -68,7 +68,7 @@ export function SettingsScreen({ onThemeModeChanged, onBack }: SettingsScreenPro
                 sx={{ gap: 1, minHeight: 48, fontWeight: 700, fontSize: 14 }}
               >
                 {segment.value === selected ? (
-                  <CheckIcon sx={{ fontSize: 18 }} />
+                  <MaterialIcon icon={check} size={18} />
                 ) : (
                   <PixelIcon icon={segment.icon} size={18} />
                 )}

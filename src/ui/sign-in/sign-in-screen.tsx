@@ -4,6 +4,8 @@ import { BrandHorizontalLogo } from '../brand/brand-logo';
 import { brand } from '../brand/brand-tokens';
 import { EnvironmentPill } from '../brand/environment-pill';
 import { IconButton } from '../brand/icon-button';
+import { MaterialIcon } from '../brand/material-icon';
+import { personAddAlt1 } from '../brand/material-icons';
 import { Notice } from '../brand/notice';
 import { PixelIcon } from '../brand/pixel-icon';
 import { Spinner } from '../brand/spinner';
@@ -13,12 +15,11 @@ import { TextButton } from '../brand/text-button';
 import styles from './sign-in.module.css';
 import { validateSignInForm, type SignInFormErrors } from './sign-in-validators';
 
-// The scene and the one Material icon of this screen load apart from it: the form is usable before
-// either arrives, and the scene's box keeps its place meanwhile.
+// The scene loads apart from the screen: the form is usable before it arrives, and the scene's box
+// keeps its place meanwhile.
 const AnimatedLoginHero = lazy(() =>
   import('../login-hero').then((module) => ({ default: module.AnimatedLoginHero })),
 );
-const PersonAddAlt1Icon = lazy(() => import('@mui/icons-material/PersonAddAlt1'));
 
 export type SignInController = Pick<
   AppController,
@@ -133,9 +134,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
   const submitIcon = busy ? (
     <Spinner size={17} stroke={2} color={brand.busySpinner} />
   ) : registrationMode ? (
-    <Suspense fallback={<span style={{ width: 20, height: 20 }} />}>
-      <PersonAddAlt1Icon fontSize="inherit" />
-    </Suspense>
+    <MaterialIcon icon={personAddAlt1} size="inherit" />
   ) : (
     <PixelIcon icon="arrow-right" size={20} />
   );
