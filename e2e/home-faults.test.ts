@@ -27,9 +27,17 @@ for (const theme of themes) {
       const access = page.waitForResponse(
         (response) => response.url().endsWith('/v1/access') && response.ok(),
       );
+      // The refresh is held until the progress has been seen, which a quick service would outrun.
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/v1/auth/refresh', async (route) => {
+        await held;
+        await route.continue();
+      });
       await pullToRefresh(page);
       await expect(page.getByRole('progressbar', { name: 'Actualizar estado' })).toBeVisible();
       await refreshed;
+      release();
       await access;
       await expect(page.getByRole('progressbar', { name: 'Actualizar estado' })).toBeHidden();
       await expect(notice(page)).toBeHidden();
