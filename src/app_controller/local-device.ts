@@ -199,6 +199,10 @@ export class LocalDevice {
         await vpnPlatform.clearIdentity();
         this._profileOf = undefined;
         await sessionStore.clearDeviceId();
+        // Forgotten for good: nothing of it comes back to a later session.
+        this._revokedNotForgotten = undefined;
+        this._remembered = undefined;
+        this._statusUnread = undefined;
         this._showNoDevice();
       } finally {
         tracking.endAwaitedTransition();

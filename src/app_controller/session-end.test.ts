@@ -169,6 +169,35 @@ describe('nothing of one account is shown to the next', () => {
     expect(harness.controller.account?.id).toBe('acc-ines');
   });
 
+  it("keeps nothing of ana's revoked device, whose forget had failed, once ines's renewed session is accepted", async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    harness.service.addAccount({ username: 'ines', id: 'acc-ines', hasAccess: true });
+    await harness.controller.authenticate('ana', password, '');
+    harness.service.devices.get('dev-1')!.state = 'REVOKED';
+    harness.plugin.fail('disconnect');
+    await harness.controller.refreshAccountState();
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'REVOKED' });
+    await signOut(harness);
+    harness.plugin.succeed('disconnect');
+
+    await harness.controller.authenticate('ines', password, '');
+    const seen = watchScreens(harness);
+    const callsBefore = harness.plugin.calls.length;
+    harness.service.expireAccessTokens();
+    await harness.controller.refreshAccountState();
+
+    expect(seen.map((screen) => screen.fields.deviceId)).not.toContain('dev-1');
+    // Her tunnel and her key pair are hers: nothing of ana's device reaches them.
+    expect(harness.plugin.calls.slice(callsBefore)).not.toContain('disconnect');
+    expect(harness.plugin.calls.slice(callsBefore)).not.toContain('clearIdentity');
+    expect(harness.controller).toMatchObject({
+      account: { id: 'acc-ines' },
+      deviceId: undefined,
+      deviceState: 'NONE',
+    });
+  });
+
   it('keeps nothing of a registration wait for another account, even when the load fails', async () => {
     const harness = await registeredHarness();
     harness.service.fail(on('GET /access'), 'networkError');

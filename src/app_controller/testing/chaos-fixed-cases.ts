@@ -344,4 +344,29 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
       { kind: 'advance', ms: 2000 },
     ],
   },
+  {
+    // Ana's new device is reported revoked and its forget fails at the tunnel; after she signs out,
+    // a new account's session is renewed, and Ana's device is shown and forgotten once more, its
+    // disconnect and identity clearing reaching the new account's tunnel.
+    name: "a device forgotten at another account's sign-in does not come back when that session is renewed",
+    awaitingFix: false,
+    shows: /the controller holds device/,
+    setup: { ...signedIn, newDeviceScript: ['REVOKED'] },
+    steps: [
+      answerAll,
+      tap('toggleVpn'),
+      reply(),
+      reply(),
+      reply(),
+      answer(),
+      answer(),
+      reply('worded'),
+      tap('logout'),
+      answerAll,
+      tap('register'),
+      answerAll,
+      world('expire'),
+      { kind: 'advance', ms: 500 },
+    ],
+  },
 ];
