@@ -5,7 +5,8 @@
  * the browser's own resource timings of the API requests in that span (from the start of each
  * request to the end of its answer, overlapping requests counted once), is taken off: what is left
  * is the app's own work. Each run is a fresh phone: a new context, signed out, the form filled in
- * and the page quiet (the home screen's code fetched ahead, as it is while someone types).
+ * and the page quiet (the home screen's code fetched ahead, as it is while someone types). The tap
+ * is a touch at the button's place, as a finger's.
  */
 import type { Browser } from '@playwright/test';
 import { demoPasswordsFrom } from '../../service/options';
@@ -46,6 +47,9 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
   await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
   await page.waitForLoadState('networkidle');
+  // The finger lands where the button is; a locator's tap would run Playwright's own checks of
+  // the element in the page, under the slowed CPU, inside the span measured.
+  const button = (await page.getByRole('button', { name: 'Iniciar sesión' }).boundingBox())!;
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // The tap's moment, as the page received it.
@@ -57,7 +61,7 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   });
   // Playwright's own page script goes in now, not in the span measured.
   await page.waitForFunction(() => true, undefined, { polling: 'raf' });
-  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   // Usable: the tunnel card's main button is there and takes a tap.
   const usableAt = await page.waitForFunction(
     () => {
