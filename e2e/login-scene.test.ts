@@ -155,15 +155,13 @@ test.describe('painted on the page, on its display frames', () => {
   });
 
   const paints = _scenePaints;
+  const _frameRequests = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __sceneFrameRequests: number }).__sceneFrameRequests);
 
   /** Opens the gallery and runs the scene's first frame, at time 0. */
   async function _start(page: Page): Promise<void> {
     await _openGallery(page);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __sceneFrameRequests: number }).__sceneFrameRequests),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => _frameRequests(page)).toBeGreaterThan(0);
     await page.clock.runFor(frameMs);
     await expect.poll(() => paints(page)).toBe(1);
   }
@@ -239,7 +237,10 @@ test.describe('painted on the page, on its display frames', () => {
     expect((await _canvasPixels(page)).equals(still)).toBe(true);
 
     // Moving again from 0, and frozen again at 0, not at the frame it had reached.
+    const requested = await _frameRequests(page);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The page hears of the setting in a task of its own; the frames run once the scene asks for one.
+    await expect.poll(() => _frameRequests(page)).toBeGreaterThan(requested);
     await page.clock.runFor(frameMs);
     await page.clock.runFor(40 * frameMs);
     expect(await paints(page)).toBeGreaterThan(2);

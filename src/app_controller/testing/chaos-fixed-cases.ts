@@ -42,6 +42,20 @@ function world(change: WorldChange): ChaosStep {
   return { kind: 'world', change };
 }
 
+/**
+ * Signed in with no device, the first tap registers one: the permission, the key and the name are
+ * answered, then the registration and the new device's first status.
+ */
+const registersOnFirstTap: readonly ChaosStep[] = [
+  answerAll,
+  tap('toggleVpn'),
+  reply(),
+  reply(),
+  reply(),
+  answer(),
+  answer(),
+];
+
 export const fixedChaosCases: readonly FixedChaosCase[] = [
   {
     // Connecting, then signing out before the tunnel reports connected: the awaited transition
@@ -265,18 +279,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     awaitingFix: false,
     shows: /its hand-over having failed and not been tried again/,
     setup: { ...signedIn, newDeviceScript: ['ACTIVE'] },
-    steps: [
-      answerAll,
-      tap('toggleVpn'),
-      reply(),
-      reply(),
-      reply(),
-      answer(),
-      answer(),
-      reply('wordless'),
-      tap('toggleVpn'),
-      answerAll,
-    ],
+    steps: [...registersOnFirstTap, reply('wordless'), tap('toggleVpn'), answerAll],
   },
   {
     // Connecting, then revoking this device: the tunnel is asked down, the DELETE fails, and the
@@ -353,13 +356,7 @@ export const fixedChaosCases: readonly FixedChaosCase[] = [
     shows: /the controller holds device/,
     setup: { ...signedIn, newDeviceScript: ['REVOKED'] },
     steps: [
-      answerAll,
-      tap('toggleVpn'),
-      reply(),
-      reply(),
-      reply(),
-      answer(),
-      answer(),
+      ...registersOnFirstTap,
       reply('worded'),
       tap('logout'),
       answerAll,
