@@ -1,4 +1,12 @@
-import type { InputHTMLAttributes, KeyboardEventHandler, ReactNode, Ref } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type InputHTMLAttributes,
+  type KeyboardEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Hint } from './hint';
 import styles from './step-field.module.css';
 
@@ -25,6 +33,11 @@ export interface StepFieldProps {
   inputProps?: InputHTMLAttributes<HTMLInputElement>;
 }
 
+function _assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== undefined && ref !== null) ref.current = value;
+}
+
 /** A caption, a text field in the stepped frame, and the field's message under it. */
 export function StepField({
   id,
@@ -40,6 +53,32 @@ export function StepField({
   inputProps,
 }: StepFieldProps) {
   const messageId = `${id}-message`;
+  const input = useRef<HTMLInputElement | null>(null);
+  const setInput = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element;
+      _assignRef(inputRef, element);
+    },
+    [inputRef],
+  );
+  // Chromium puts the caret at the start when a field's type changes (the password shown or
+  // hidden): it goes back where it was, so typing goes on there.
+  const caret = useRef<readonly [number, number] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = input.current;
+    const kept = caret.current;
+    caret.current = undefined;
+    if (element === null || kept === undefined || document.activeElement !== element) return;
+    // The reset comes with the field's next layout, so the layout is taken first.
+    void element.offsetWidth;
+    element.setSelectionRange(kept[0], kept[1]);
+  }, [type]);
+  const press = (onPress: () => void) => {
+    const element = input.current;
+    if (element !== null && element.selectionStart !== null)
+      caret.current = [element.selectionStart, element.selectionEnd ?? element.selectionStart];
+    onPress();
+  };
   return (
     <div>
       <label className={styles.label} htmlFor={id}>
@@ -50,7 +89,7 @@ export function StepField({
           <input
             {...inputProps}
             id={id}
-            ref={inputRef}
+            ref={setInput}
             className={styles.input}
             type={type}
             value={value}
@@ -68,7 +107,7 @@ export function StepField({
                 aria-label={action.label}
                 // A press leaves focus where it was: in the field, the phone's keyboard stays open.
                 onMouseDown={(event) => event.preventDefault()}
-                onClick={action.onPress}
+                onClick={() => press(action.onPress)}
               >
                 {action.icon}
               </button>
