@@ -1,11 +1,10 @@
 import {
-  useCallback,
   useLayoutEffect,
   useRef,
   type InputHTMLAttributes,
   type KeyboardEventHandler,
   type ReactNode,
-  type Ref,
+  type RefObject,
 } from 'react';
 import { Hint } from './hint';
 import styles from './step-field.module.css';
@@ -26,16 +25,11 @@ export interface StepFieldProps {
   /** The message under the field; the frame turns red while there is one. */
   error?: string;
   type?: 'text' | 'password';
-  inputRef?: Ref<HTMLInputElement>;
+  inputRef?: RefObject<HTMLInputElement | null>;
   onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
   action?: FieldAction;
   /** Attributes of the input element itself (autocomplete, keyboard hints). */
   inputProps?: InputHTMLAttributes<HTMLInputElement>;
-}
-
-function _assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
-  if (typeof ref === 'function') ref(value);
-  else if (ref !== undefined && ref !== null) ref.current = value;
 }
 
 /** A caption, a text field in the stepped frame, and the field's message under it. */
@@ -53,14 +47,8 @@ export function StepField({
   inputProps,
 }: StepFieldProps) {
   const messageId = `${id}-message`;
-  const input = useRef<HTMLInputElement | null>(null);
-  const setInput = useCallback(
-    (element: HTMLInputElement | null) => {
-      input.current = element;
-      _assignRef(inputRef, element);
-    },
-    [inputRef],
-  );
+  const ownInput = useRef<HTMLInputElement | null>(null);
+  const input = inputRef ?? ownInput;
   // Chromium puts the caret at the start when a field's type changes (the password shown or
   // hidden): it goes back where it was, so typing goes on there.
   const caret = useRef<readonly [number, number] | undefined>(undefined);
@@ -72,7 +60,7 @@ export function StepField({
     // The reset comes with the field's next layout, so the layout is taken first.
     void element.offsetWidth;
     element.setSelectionRange(kept[0], kept[1]);
-  }, [type]);
+  }, [type, input]);
   const press = (onPress: () => void) => {
     const element = input.current;
     if (element !== null && element.selectionStart !== null)
@@ -89,7 +77,7 @@ export function StepField({
           <input
             {...inputProps}
             id={id}
-            ref={setInput}
+            ref={input}
             className={styles.input}
             type={type}
             value={value}
