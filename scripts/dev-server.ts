@@ -1,13 +1,12 @@
 import type { ViteDevServer } from 'vite';
 import { certificateDir, ensureCertificate } from '../service/certificate';
 import { demoTimings, serviceOptions } from '../service/options';
-import { type RunningService, startService } from '../service/server';
-import { projectRoot } from '../service/app-build';
+import { startService } from '../service/server';
+import { projectRoot, useLocalEnvironment } from '../service/app-build';
 
 export interface DevServer {
   /** The one origin the browser sees: the app from source, and the service behind it. */
   origin: string;
-  service: RunningService;
   certificatePath: string;
   close(): Promise<void>;
 }
@@ -37,9 +36,7 @@ export async function startDevServer(settings: {
   );
   let vite: ViteDevServer | undefined;
   try {
-    // Vite takes VITE_ variables from the process environment; this process exists to serve this build.
-    process.env.VITE_TARNWICK_ENV = 'local';
-    process.env.VITE_TARNWICK_API_ORIGIN = origin;
+    useLocalEnvironment(origin);
     const { createServer } = await import('vite');
     const toService = { target: service.origin, ca: tls.cert };
     vite = await createServer({
@@ -63,7 +60,6 @@ export async function startDevServer(settings: {
   const running = vite;
   return {
     origin,
-    service,
     certificatePath: tls.path,
     close: async () => {
       await running.close();

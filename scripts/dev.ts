@@ -12,26 +12,20 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { projectRoot } from '../service/app-build';
 import { defaultDatabasePath } from '../service/database';
+import { closeOnSignals } from '../service/launch';
 import { demoAccountLines } from './demo-account-lines';
 import { startDevServer } from './dev-server';
+import { portArgument } from './port-argument';
 
 const { values } = parseArgs({ options: { port: { type: 'string', default: '5173' } } });
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 1 || port > 65_535) {
-  console.error(`Puerto no válido: ${values.port}`);
-  process.exit(2);
-}
+const port = portArgument(values.port);
 
 try {
   const databasePath = resolve(
     process.env.TARNWICK_DEV_DB || join(dirname(defaultDatabasePath), 'dev-service.db'),
   );
   const dev = await startDevServer({ port, databasePath });
-  const stop = () => {
-    dev.close().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(dev);
   console.log(
     [
       '',

@@ -17,6 +17,7 @@ import { defaultDatabasePath } from '../service/database';
 import { closeOnSignals, launch } from '../service/launch';
 import { demoTimings } from '../service/options';
 import { demoAccountLines } from './demo-account-lines';
+import { portArgument } from './port-argument';
 
 const { values } = parseArgs({
   options: {
@@ -27,11 +28,7 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 1 || port > 65_535) {
-  console.error(`Puerto no válido: ${values.port}`);
-  process.exit(2);
-}
+const port = portArgument(values.port);
 
 const databasePath = resolve(process.env.TARNWICK_DB || defaultDatabasePath);
 

@@ -8,6 +8,15 @@ export function buildDirFor(base: string, origin: string): string {
   return join(base, `${hostname.replace(/[^A-Za-z0-9.]/g, '_')}-${port || '443'}`);
 }
 
+/**
+ * Sets the environment a build of this process takes: the local one, talking to `origin`. Vite
+ * reads VITE_ variables from the process environment, and this process exists to serve this build.
+ */
+export function useLocalEnvironment(origin: string): void {
+  process.env.VITE_TARNWICK_ENV = 'local';
+  process.env.VITE_TARNWICK_API_ORIGIN = origin;
+}
+
 /** Builds the app for the local environment, talking to `origin`. */
 export async function buildApp(settings: {
   outDir: string;
@@ -16,9 +25,7 @@ export async function buildApp(settings: {
   quiet?: boolean;
 }): Promise<string> {
   const { build } = await import('vite');
-  // Vite takes VITE_ variables from the process environment; this process exists to serve this build.
-  process.env.VITE_TARNWICK_ENV = 'local';
-  process.env.VITE_TARNWICK_API_ORIGIN = settings.origin;
+  useLocalEnvironment(settings.origin);
   const outDir = resolve(_root, settings.outDir);
   await build({
     root: _root,

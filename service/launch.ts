@@ -66,8 +66,8 @@ export async function launch(settings: LaunchSettings): Promise<Launched> {
   return { service, staticDir, certificatePath: tls.path };
 }
 
-/** Closes the service on Ctrl-C or a termination signal. */
-export function closeOnSignals(service: RunningService): void {
+/** Closes the service (or anything that closes) on Ctrl-C or a termination signal. */
+export function closeOnSignals(service: Pick<RunningService, 'close'>): void {
   const stop = () => {
     service.close().finally(() => process.exit(0));
   };

@@ -50,7 +50,7 @@ export interface EmblemColors {
 }
 
 /** The emblem is this many pixels square. */
-export const emblemSize = 20;
+const emblemSize = 20;
 
 /** Inside the stepped tile, or inside the circle of the same size. */
 const _shapes = {

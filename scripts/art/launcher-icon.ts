@@ -8,7 +8,7 @@ import { Raster, mix, rgb } from './raster';
 
 export const layerCells = 36;
 export const layerCellDp = 3;
-export const legacyCells = 24;
+const legacyCells = 24;
 export const legacyCellDp = 2;
 
 /** The back layer: night sky, a curtain of aurora and a few stars; the launcher's mask gives the outline. */

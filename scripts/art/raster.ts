@@ -87,14 +87,7 @@ export class Raster {
 
   /** Each pixel as an n × n block. */
   scaled(n: number): Raster {
-    const out = new Raster(this.width * n, this.height * n);
-    for (let y = 0; y < out.height; y += 1) {
-      for (let x = 0; x < out.width; x += 1) {
-        const from = (Math.floor(y / n) * this.width + Math.floor(x / n)) * 4;
-        out.data.set(this.data.subarray(from, from + 4), (y * out.width + x) * 4);
-      }
-    }
-    return out;
+    return this.resized(this.width * n, this.height * n);
   }
 
   /** Nearest-neighbour resize; a whole factor keeps every pixel a clean block. */

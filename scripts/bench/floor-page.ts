@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const floorPageName = 'start-up-floor.html';
+const floorPageName = 'start-up-floor.html';
 
 /**
  * Writes the page as it stands (the sign-in form shown) into `outDir` as a page without script: the

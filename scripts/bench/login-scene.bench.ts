@@ -21,7 +21,8 @@ import { join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { SceneComparison } from './support/login-scene-reference';
 import { launchChromium } from './support/chromium';
-import { busySharePerSecond, median } from './support/main-thread-busy';
+import { busySharePerSecond } from './support/main-thread-busy';
+import { median } from './support/median';
 import { previewProductionBuild } from './support/production-preview';
 import { countScenePaints, scenePaints } from './support/scene-paints';
 

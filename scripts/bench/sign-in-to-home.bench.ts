@@ -9,10 +9,14 @@
  * is a touch at the button's place, as a finger's.
  */
 import type { Browser } from '@playwright/test';
-import { demoPasswordsFrom } from '../../service/options';
 import { launchChromium } from './support/chromium';
-import { median } from './support/main-thread-busy';
-import { launchBenchService, phoneContext, type BenchService } from './support/reference-service';
+import { median } from './support/median';
+import {
+  fillDemoCustomer,
+  launchBenchService,
+  phoneContext,
+  type BenchService,
+} from './support/reference-service';
 
 const goalMs = 150;
 const runs = 9;
@@ -44,8 +48,7 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   const context = await phoneContext(browser, service);
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
-  await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
+  await fillDemoCustomer(page);
   await page.waitForLoadState('networkidle');
   // The finger lands where the button is; a locator's tap would run Playwright's own checks of
   // the element in the page, under the slowed CPU, inside the span measured.

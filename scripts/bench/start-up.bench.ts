@@ -8,6 +8,7 @@ import { loadavg } from 'node:os';
 import { writeFloorPage } from './floor-page';
 import { launchChromium } from './support/chromium';
 import { previewProductionBuild } from './support/production-preview';
+import { median } from './support/median';
 
 const goalMs = 350;
 const goalOfFloor = 1.6;
@@ -50,11 +51,6 @@ async function _coldStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
-function _median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
   const { url, outDir, close } = await previewProductionBuild('start-up');
   const browser = await launchChromium();
@@ -74,8 +70,8 @@ async function main(): Promise<void> {
       const order = run % 2 === 0 ? ([app, floor] as const) : ([floor, app] as const);
       for (const samples of order) samples.push(await _coldStart(browser, samples === app ? url : floorUrl));
     }
-    const appMs = _median(app);
-    const floorMs = _median(floor);
+    const appMs = median(app);
+    const floorMs = median(floor);
     const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
     process.stdout.write(
       `start-up to a usable sign-in form: median ${appMs.toFixed(0)} ms over ${runs} cold starts, CPU 4× slower\n` +

@@ -22,8 +22,3 @@ export async function busySharePerSecond(session: CDPSession, seconds: number): 
   await session.send('Performance.disable');
   return shares;
 }
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}

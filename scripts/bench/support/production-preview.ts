@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { useLocalEnvironment } from '../../../service/app-build';
 
 export interface PreviewedBuild {
   url: string;
@@ -17,8 +18,7 @@ const _root = join(import.meta.dirname, '..', '..', '..');
 export async function previewProductionBuild(name: string): Promise<PreviewedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), `tarnwick-${name}-`));
   // A configured environment whose origin nobody answers: start-up makes no request without a session.
-  process.env.VITE_TARNWICK_ENV = 'local';
-  process.env.VITE_TARNWICK_API_ORIGIN = 'https://127.0.0.1:9';
+  useLocalEnvironment('https://127.0.0.1:9');
   await build({ root: _root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root: _root,

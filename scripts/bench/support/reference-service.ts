@@ -44,9 +44,14 @@ export function phoneContext(browser: Browser, service: BenchService): Promise<B
   });
 }
 
-/** Signs the demo customer in through the sign-in form. */
-export async function signInDemoCustomer(page: Page): Promise<void> {
+/** Fills the sign-in form with the demo customer's name and password. */
+export async function fillDemoCustomer(page: Page): Promise<void> {
   await page.getByPlaceholder('Escribe tu nombre de usuario').fill('cliente_demo');
   await page.getByPlaceholder('Escribe tu contraseña').fill(demoPasswordsFrom(process.env).customer);
+}
+
+/** Signs the demo customer in through the sign-in form. */
+export async function signInDemoCustomer(page: Page): Promise<void> {
+  await fillDemoCustomer(page);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
