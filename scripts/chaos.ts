@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startVitest } from 'vitest/node';
+import type { ChaosReport } from '../src/app_controller/testing/chaos-report';
 
 const { values } = parseArgs({
   options: {
@@ -45,16 +46,7 @@ const vitest = await startVitest('test', ['src/app_controller/app-controller.fau
 });
 await vitest.close();
 
-let outcome: {
-  runs: number;
-  violations: number;
-  seed?: number;
-  reached?: Record<string, number>;
-  firstOfKind?: { run: number; text: string; replay: string }[];
-  found?: { run: number; text: string; replay: string }[];
-  examples: string[];
-  trace?: string[];
-};
+let outcome: ChaosReport;
 try {
   outcome = JSON.parse(readFileSync(report, 'utf8'));
 } catch {

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chaosCaseArbitrary, type ChaosSetup, type ChaosStep } from './testing/chaos-generators';
 import { fixedChaosCases } from './testing/chaos-fixed-cases';
+import type { ChaosReport, FoundViolation } from './testing/chaos-report';
 import { describeViolation, runChaosCase, violationKind } from './testing/chaos-world';
 
 async function runCase(setup: ChaosSetup, steps: readonly ChaosStep[], trace?: (line: string) => void) {
@@ -23,26 +24,6 @@ const chaosRuns = Number(process.env.CHAOS_RUNS ?? '0');
 
 /** Where `npm run chaos` leaves the cases it found, each replayable on its own. */
 const caseDirectory = join(process.cwd(), '.local', 'chaos');
-
-/** A run that broke an invariant, with the command that replays it. */
-interface FoundViolation {
-  readonly run: number;
-  readonly text: string;
-  readonly replay: string;
-}
-
-interface ChaosReport {
-  readonly runs: number;
-  readonly violations: number;
-  readonly seed?: number;
-  readonly reached?: Record<string, number>;
-  /** Each kind of violation once, with the run that first showed it. */
-  readonly firstOfKind?: FoundViolation[];
-  /** Every run that broke an invariant. */
-  readonly found?: FoundViolation[];
-  readonly examples: string[];
-  readonly trace?: string[];
-}
 
 function _writeReport(report: ChaosReport): void {
   writeFileSync(process.env.CHAOS_REPORT!, JSON.stringify(report));
