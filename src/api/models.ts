@@ -1,7 +1,9 @@
 /**
  * The records the app reads from the service's JSON answers. Absent and null members take fixed
  * defaults; a member of the wrong JSON type makes the whole object unreadable (`MalformedRecordError`,
- * deliberately not an ApiException: the caller decides what the user sees).
+ * deliberately not an ApiException: the caller decides what the user sees). A member of the right
+ * type that the app could not pass on as sent (a token that is no header value, an id that is no
+ * path segment, a tunnel number JSON rounded) makes the answer unusable: `ApiException` 502.
  */
 
 import { ApiException } from './api-exception';
@@ -41,12 +43,12 @@ export class MalformedRecordError extends TypeError {
   }
 }
 
-function _isObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function _object(record: string, json: unknown): JsonObject {
-  if (!_isObject(json)) throw new MalformedRecordError(record, null, 'un objeto');
+  if (!isJsonObject(json)) throw new MalformedRecordError(record, null, 'un objeto');
   return json;
 }
 
@@ -152,7 +154,7 @@ export class AuthSession {
     // The account comes from "/auth/me"; this member only has to be readable.
     const account = _member(object, 'account');
     if (account !== null && account !== undefined) {
-      if (!_isObject(account)) throw new MalformedRecordError('AuthSession', 'account', 'un objeto');
+      if (!isJsonObject(account)) throw new MalformedRecordError('AuthSession', 'account', 'un objeto');
       Account.fromJson(account);
     }
     const accessToken = _text('AuthSession', object, 'accessToken', '');
@@ -241,7 +243,7 @@ export class TunnelParameters {
   static fromJson(json: JsonObject): TunnelParameters {
     const object = _object('TunnelParameters', json);
     const awg = _member(object, 'awgParameters');
-    if (awg !== null && awg !== undefined && !_isObject(awg)) {
+    if (awg !== null && awg !== undefined && !isJsonObject(awg)) {
       throw new MalformedRecordError('TunnelParameters', 'awgParameters', 'un objeto');
     }
     const parameters = new TunnelParameters({
@@ -290,7 +292,7 @@ export class DeviceStatus {
       name: _text('DeviceStatus', object, 'name', defaultDeviceName),
       state: _text('DeviceStatus', object, 'state', DeviceState.unknown),
       // A tunnel that is not an object counts as no tunnel.
-      tunnel: _isObject(tunnel) ? TunnelParameters.fromJson(tunnel) : null,
+      tunnel: isJsonObject(tunnel) ? TunnelParameters.fromJson(tunnel) : null,
     });
   }
 }

@@ -1,7 +1,15 @@
 import type { ApiClient } from './api-client';
 import { ApiException, CustomerOnlyAccountException } from './api-exception';
-import { ApiPaths, isPathSegment } from './api-paths';
-import { Account, AuthSession, DeviceRecord, DeviceState, DeviceStatus, type JsonObject } from './models';
+import { ApiPaths } from './api-paths';
+import {
+  Account,
+  AuthSession,
+  DeviceRecord,
+  DeviceState,
+  DeviceStatus,
+  isJsonObject,
+  type JsonObject,
+} from './models';
 
 /** The part of the request layer the typed calls use. */
 export type ApiRequests = Pick<ApiClient, 'get' | 'post' | 'delete'>;
@@ -24,27 +32,23 @@ const _serverStates: ReadonlySet<string> = new Set([
 ]);
 
 /** A state the server reported, as the app knows it; "NONE" is the app's own, never the server's. */
-export function deviceStateOf(text: string): DeviceState {
+function _deviceStateOf(text: string): DeviceState {
   return _serverStates.has(text) ? (text as DeviceState) : DeviceState.unknown;
 }
 
-function _knownRecord(record: DeviceRecord, state: DeviceState = deviceStateOf(record.state)) {
+function _knownRecord(record: DeviceRecord, state: DeviceState = _deviceStateOf(record.state)) {
   const { id, name, createdAt } = record;
   return new DeviceRecord({ id, name, state, createdAt }) as KnownDeviceRecord;
 }
 
 function _knownStatus(status: DeviceStatus): KnownDeviceStatus {
   const { name, tunnel } = status;
-  return new DeviceStatus({ name, state: deviceStateOf(status.state), tunnel }) as KnownDeviceStatus;
-}
-
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return new DeviceStatus({ name, state: _deviceStateOf(status.state), tunnel }) as KnownDeviceStatus;
 }
 
 /** A 2xx answer without the shape its caller needs. */
 function _requireObject(answer: unknown): JsonObject {
-  if (!_isObject(answer)) throw new ApiException(502);
+  if (!isJsonObject(answer)) throw new ApiException(502);
   return answer;
 }
 
@@ -58,7 +62,7 @@ export async function registerAccount(
   const body: JsonObject = { username: username.trim(), password };
   if (trimmedEmail !== '') body.email = trimmedEmail;
   const answer = await api.post(ApiPaths.register, body);
-  if (!_isObject(answer) || !_isObject(answer.account)) return undefined;
+  if (!isJsonObject(answer) || !isJsonObject(answer.account)) return undefined;
   const id = answer.account.id;
   return { accountId: typeof id === 'string' ? id : undefined };
 }
@@ -93,11 +97,7 @@ export async function hasAccess(api: ApiRequests, bearer: string | undefined): P
   return answer !== undefined && answer !== null;
 }
 
-/**
- * Registers this phone. The new id must be able to stand as one path segment, or every later
- * request about the device would fail: such an answer is refused before anything is kept. A new
- * device whose state the answer leaves empty is "PENDING".
- */
+/** Registers this phone. A new device whose state the answer leaves empty is "PENDING". */
 export async function registerDevice(
   api: ApiRequests,
   bearer: string | undefined,
@@ -107,8 +107,7 @@ export async function registerDevice(
   const record = DeviceRecord.fromJson(
     _requireObject(await api.post(ApiPaths.devices, { name, publicKey }, { bearer })),
   );
-  if (!isPathSegment(record.id)) throw new ApiException(502);
-  return _knownRecord(record, record.state === '' ? DeviceState.pending : deviceStateOf(record.state));
+  return _knownRecord(record, record.state === '' ? DeviceState.pending : _deviceStateOf(record.state));
 }
 
 export async function listDevices(
@@ -117,7 +116,7 @@ export async function listDevices(
 ): Promise<KnownDeviceRecord[]> {
   const answer = await api.get(ApiPaths.devices, bearer);
   if (!Array.isArray(answer)) throw new ApiException(502);
-  return answer.filter(_isObject).map((entry) => _knownRecord(DeviceRecord.fromJson(entry)));
+  return answer.filter(isJsonObject).map((entry) => _knownRecord(DeviceRecord.fromJson(entry)));
 }
 
 export async function deviceStatus(

@@ -87,7 +87,6 @@ export class AppController {
     this._replacement = new DeviceReplacement({
       ...shared,
       authorized,
-      polling,
       registration: connection,
       tracking,
     });

@@ -6,7 +6,7 @@ import type { SessionEpoch } from './session-epoch';
 export type BearerRequest<T> = (bearer: string | undefined) => Promise<T>;
 
 /** A bearer request asked for after its session ended: it is never sent. */
-export class SessionEndedError extends Error {
+class SessionEndedError extends Error {
   constructor() {
     super('SessionEndedError');
     this.name = 'SessionEndedError';

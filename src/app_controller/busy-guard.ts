@@ -11,10 +11,6 @@ export class BusyGuard {
     this._notify = notify;
   }
 
-  get busy(): boolean {
-    return this._state.busy;
-  }
-
   /** Runs after every operation, before the notification that shows it ended. */
   onSettled(listener: () => void): void {
     this._settled.push(listener);

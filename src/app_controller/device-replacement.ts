@@ -3,7 +3,6 @@ import { DeviceState } from '../api/models';
 import { deleteDevice, type ApiRequests } from '../api/service-endpoints';
 import { PlatformException } from '../platform/platform-exception';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
-import type { AccountPolling } from './account-polling';
 import type { AuthorizedRequests } from './authorized-requests';
 import type { BusyGuard } from './busy-guard';
 import {
@@ -36,7 +35,6 @@ export interface DeviceReplacementView {
   readonly busy: BusyGuard;
   readonly authorized: AuthorizedRequests;
   readonly epoch: SessionEpoch;
-  readonly polling: Pick<AccountPolling, 'schedulePolling'>;
   readonly registration: DeviceRegistration;
   readonly tracking: VpnTransitionControl;
   notify(): void;
@@ -125,7 +123,7 @@ export class DeviceReplacement {
     const deviceId = state.deviceId;
     if (!this.canRevoke() || deviceId === undefined) return;
     await this._view.busy.run(async () => {
-      const { api, authorized, vpnPlatform, tracking, polling } = this._view;
+      const { api, authorized, vpnPlatform, tracking } = this._view;
       const session = epoch.current;
       state.message = undefined;
       try {
@@ -135,7 +133,6 @@ export class DeviceReplacement {
         await authorized.run((bearer) => deleteDevice(api, bearer, deviceId));
         // A poll that meanwhile forgot the device leaves nothing to mark.
         if (state.deviceId === deviceId) state.deviceState = DeviceState.revoking;
-        polling.schedulePolling();
       } catch (error) {
         if (epoch.mayReport(session, error)) {
           state.message = error instanceof ApiException ? error.safeMessage : ControllerMessages.revokeFailed;
