@@ -128,14 +128,7 @@ export class AccountPolling {
     const deviceId = read.deviceId;
     if (deviceId === undefined) return;
     const status = await authorized.run((bearer) => bindSession(api, bearer, deviceId));
-    if (!device.holds(read)) return;
-    if (stillCurrent() && state.deviceId === deviceId) {
-      await device.applyStatus(deviceId, status);
-      this.schedulePolling();
-    } else if (status.state === DeviceState.revoked) {
-      // The session has moved on, but a retirement is final whichever session heard of it.
-      await device.forgetRevoked(read);
-    }
+    if (await device.settleStatus(read, status, stillCurrent())) this.schedulePolling();
   }
 
   schedulePolling(): void {

@@ -170,11 +170,20 @@ export class LocalDevice {
   }
 
   /**
-   * The service reported the stored device revoked: forget it, whichever session asked, since a
-   * retirement is final. Nothing is done when the stored id changed since `read`.
+   * Applies a status the service gave for the device `read` found: to the shown device while the
+   * session that asked is `current`; otherwise only a retirement, which is final whichever session
+   * heard of it. Nothing is done when the stored id changed since `read`. Tells whether the status
+   * was applied to the shown device.
    */
-  async forgetRevoked(read: StoredDevice): Promise<void> {
-    if (this.holds(read) && read.deviceId !== undefined) await this._forgetRevoked(read.deviceId);
+  async settleStatus(read: StoredDevice, status: KnownDeviceStatus, current: boolean): Promise<boolean> {
+    const { deviceId } = read;
+    if (!this.holds(read) || deviceId === undefined) return false;
+    if (current && this._view.state.deviceId === deviceId) {
+      await this.applyStatus(deviceId, status);
+      return true;
+    }
+    if (status.state === DeviceState.revoked) await this._forgetRevoked(deviceId);
+    return false;
   }
 
   private async _forgetRevoked(deviceId: string): Promise<void> {

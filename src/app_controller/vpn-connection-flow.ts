@@ -260,10 +260,7 @@ export class VpnConnectionFlow implements DeviceRegistration {
       await device.forget();
       return;
     }
-    if (!device.holds(read)) return;
-    if (state.deviceId === deviceId) await device.applyStatus(deviceId, status);
-    // A retirement is final whichever session heard of it.
-    else if (status.state === DeviceState.revoked) await device.forgetRevoked(read);
+    await device.settleStatus(read, status, true);
   }
 
   private async _offerReplacement(session: number): Promise<void> {
