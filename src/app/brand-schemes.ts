@@ -4,7 +4,7 @@
 // neither ships the library nor spends its start on the colour science.
 import type { ThemeMode } from '../ui/brand/brand-palette';
 
-/** The Material 3 roles the app's theme takes from the generated scheme. */
+/** The Material 3 roles kept of the generated scheme; the app's theme reads some of them. */
 export interface SchemeColors {
   primary: string;
   onPrimary: string;

@@ -1,6 +1,7 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { BrandPalette, type ThemeMode } from '../ui/brand/brand-palette';
+import type { ThemeMode } from '../ui/brand/brand-palette';
+import { themeTokens } from '../ui/brand/brand-tokens';
 import { useThemeMode } from '../ui/brand/theme-mode';
 import { buildTheme } from './app-theme';
 
@@ -8,7 +9,7 @@ const _themes: Partial<Record<ThemeMode, Theme>> = {};
 
 /** Each theme is built the first time it is needed, and kept. */
 function _themeFor(mode: ThemeMode): Theme {
-  return (_themes[mode] ??= buildTheme(BrandPalette.forMode(mode), mode));
+  return (_themes[mode] ??= buildTheme(themeTokens[mode].palette, mode));
 }
 
 /**

@@ -12,13 +12,8 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!open) return undefined;
-    let closedByBack = false;
-    const layer = backStack.open(() => {
-      closedByBack = true;
-      latest.current();
-    });
-    return () => {
-      if (!closedByBack) layer.close();
-    };
+    // A layer a back press closed is off the stack already: closing it again does nothing.
+    const layer = backStack.open(() => latest.current());
+    return () => layer.close();
   }, [open]);
 }

@@ -76,10 +76,6 @@ export class BrandPalette implements BrandColors {
     background: '#070D2B',
   });
 
-  static forMode(mode: ThemeMode): BrandPalette {
-    return mode === 'dark' ? BrandPalette.dark : BrandPalette.light;
-  }
-
   /** The palette of `theme`; a theme without one falls back by its brightness. */
   static of(theme: Pick<Theme, 'palette'> & { brand?: unknown }): BrandPalette {
     const brand = theme.brand;

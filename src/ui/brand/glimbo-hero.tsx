@@ -1,13 +1,8 @@
-import type { CSSProperties } from 'react';
 import { brandAssetUrl } from './brand-assets';
 import styles from './glimbo-hero.module.css';
 import { useReducedMotion } from './use-reduced-motion';
 
 export const glimboHeroAsset = 'assets/brand/arctic-glimbo.png';
-
-/** The drift: 3 pixels left of rest to 3 right, then a jump back. */
-export const glimboDriftPixels = 3;
-export const glimboDriftSeconds = 18;
 
 export interface GlimboHeroProps {
   /** The banner's height in logical pixels. */
@@ -17,13 +12,8 @@ export interface GlimboHeroProps {
 /** The home screen's banner: the mascot picture drifting slowly under a navy shade. */
 export function GlimboHero({ height }: GlimboHeroProps) {
   const still = useReducedMotion();
-  const style = {
-    height,
-    '--drift': glimboDriftPixels,
-    '--drift-seconds': `${glimboDriftSeconds}s`,
-  } as CSSProperties;
   return (
-    <div data-glimbo-hero="" data-still={still ? '' : undefined} className={styles.banner} style={style}>
+    <div data-glimbo-hero="" data-still={still ? '' : undefined} className={styles.banner} style={{ height }}>
       <img src={brandAssetUrl(glimboHeroAsset)} alt="" draggable={false} className={styles.picture} />
       <div aria-hidden className={styles.shade} />
     </div>

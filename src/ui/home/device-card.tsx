@@ -25,7 +25,7 @@ export type DeviceCardController = Pick<
   'deviceName' | 'deviceState' | 'canRevoke' | 'busy' | 'revokeThisDevice'
 >;
 
-export interface DeviceStatus {
+interface _DeviceStatus {
   label: string;
   icon: MaterialIconPaths;
   ink: StatusColor;
@@ -33,7 +33,7 @@ export interface DeviceStatus {
 }
 
 /** What the device card shows for a device state: its text, icon and colours. */
-export function deviceStatus(deviceState: string): DeviceStatus {
+function _deviceStatus(deviceState: string): _DeviceStatus {
   switch (deviceState) {
     case 'PENDING':
     case 'PROVISIONING':
@@ -65,7 +65,7 @@ export function deviceStatus(deviceState: string): DeviceStatus {
 }
 
 /** Asks before revoking; a yes revokes the device this phone holds when it is answered. */
-export async function confirmRevoke(
+async function _confirmRevoke(
   confirm: Confirm,
   controller: Pick<AppController, 'revokeThisDevice'>,
 ): Promise<void> {
@@ -82,7 +82,7 @@ export async function confirmRevoke(
 export function DeviceCard({ controller }: { controller: DeviceCardController }) {
   const confirm = useConfirm();
   const deviceState = controller.deviceState;
-  const shown = deviceStatus(deviceState);
+  const shown = _deviceStatus(deviceState);
   const preparing = deviceState === 'PENDING' || deviceState === 'PROVISIONING';
   const name = controller.deviceName ?? 'Este dispositivo';
   return (
@@ -122,7 +122,7 @@ export function DeviceCard({ controller }: { controller: DeviceCardController })
           className={styles.revoke}
           icon={<MaterialIcon icon={removeCircleOutlineRounded} size="inherit" />}
           disabled={controller.busy}
-          onClick={() => void confirmRevoke(confirm, controller)}
+          onClick={() => void _confirmRevoke(confirm, controller)}
         >
           Revocar este dispositivo
         </StepButton>

@@ -19,19 +19,19 @@ export type ReplacementCardController = Pick<
 const _revoking = 'REVOKING';
 
 /** The oldest candidate that is not being retired; the list comes oldest first. */
-export function suggestion(candidates: readonly DeviceRecord[]): DeviceRecord | undefined {
+function _suggestion(candidates: readonly DeviceRecord[]): DeviceRecord | undefined {
   return candidates.find((candidate) => candidate.state !== _revoking);
 }
 
-export function candidateSubtitle(candidate: DeviceRecord, suggested: boolean, timeZone?: string): string {
-  let subtitle = `Registrado desde ${registrationDate(candidate.createdAt, timeZone)}`;
+function _candidateSubtitle(candidate: DeviceRecord, suggested: boolean): string {
+  let subtitle = `Registrado desde ${registrationDate(candidate.createdAt)}`;
   if (suggested) subtitle += ' · sugerido por antigüedad';
   if (candidate.state === _revoking) subtitle += ' · retirada en curso';
   return subtitle;
 }
 
 /** Asks before retiring; the answer acts on the candidate chosen here, whatever the list is by then. */
-export async function confirmReplacement(
+async function _confirmReplacement(
   confirm: Confirm,
   controller: Pick<AppController, 'replaceDeviceAndConnect'>,
   candidate: DeviceRecord,
@@ -49,7 +49,7 @@ export function ReplacementCard({ controller }: { controller: ReplacementCardCon
   const confirm = useConfirm();
   const card = useRef<HTMLElement>(null);
   const candidates = controller.replacementCandidates;
-  const suggested = suggestion(candidates);
+  const suggested = _suggestion(candidates);
   const busy = controller.busy;
 
   // The notice above asks for a choice: the card comes into view once, and takes the focus so that
@@ -79,7 +79,7 @@ export function ReplacementCard({ controller }: { controller: ReplacementCardCon
             <li className={styles.row}>
               <div className={styles.rowText}>
                 <p className={styles.name}>{candidate.name}</p>
-                <p className={styles.subtitle}>{candidateSubtitle(candidate, candidate === suggested)}</p>
+                <p className={styles.subtitle}>{_candidateSubtitle(candidate, candidate === suggested)}</p>
               </div>
               {candidate.state === _revoking ? (
                 <MaterialIcon
@@ -91,7 +91,7 @@ export function ReplacementCard({ controller }: { controller: ReplacementCardCon
                 <TextButton
                   disabled={busy}
                   label={`Elegir ${candidate.name}`}
-                  onClick={() => void confirmReplacement(confirm, controller, candidate)}
+                  onClick={() => void _confirmReplacement(confirm, controller, candidate)}
                 >
                   Elegir
                 </TextButton>

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../brand/use-reduced-motion';
 import { loadSceneImages, releaseSceneImages } from './load-scene-images';
@@ -7,6 +6,8 @@ import type { SceneImages } from './scene-pixels';
 import { showLoginScene } from './show-login-scene';
 
 export const loginHeroLabel = 'Glimbo respirando bajo la aurora boreal';
+
+const _boxStyle = { width: '100%', aspectRatio: '1.6 / 1', position: 'relative', flexShrink: 0 } as const;
 
 /** The animated pixel scene of the sign-in screen, across the width it is given, 1.6 : 1. */
 export function AnimatedLoginHero() {
@@ -53,12 +54,12 @@ export function AnimatedLoginHero() {
   }, [images]);
 
   return (
-    <Box
+    <div
       ref={box}
       role="img"
       aria-label={loginHeroLabel}
       data-login-hero={images === undefined ? 'empty' : 'shown'}
-      sx={{ width: '100%', aspectRatio: '1.6 / 1', position: 'relative', flexShrink: 0 }}
+      style={_boxStyle}
     />
   );
 }

@@ -1,7 +1,7 @@
 // The login scene painted off the page's main thread, on a canvas handed over to this worker:
 // the page's thread then spends nothing on the scene's frames.
 import { releaseSceneImages } from './load-scene-images';
-import { startSceneLoop, type SceneLoop } from './scene-loop';
+import { displayFrames, startSceneLoop, type SceneLoop } from './scene-loop';
 import type { SceneContext } from './scene-pixels';
 import type { SceneWorkerMessage, SceneWorkerReply } from './scene-worker-messages';
 
@@ -20,10 +20,7 @@ onmessage = (event: MessageEvent<SceneWorkerMessage>) => {
     const context = message.canvas.getContext('2d') as SceneContext | null;
     if (context === null || typeof requestAnimationFrame !== 'function')
       return reply({ kind: 'unsupported' });
-    loop = startSceneLoop(context, message.images, message.reduceMotion, {
-      request: (callback) => requestAnimationFrame(callback),
-      cancel: (handle) => cancelAnimationFrame(handle),
-    });
+    loop = startSceneLoop(context, message.images, message.reduceMotion, displayFrames);
     return undefined;
   }
   if (message.kind === 'reduceMotion') return loop?.setReducedMotion(message.reduceMotion);

@@ -8,6 +8,12 @@ export interface FrameClock {
   cancel(handle: number): void;
 }
 
+/** The display's own frames, of whichever thread runs this. */
+export const displayFrames: FrameClock = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
 export interface SceneLoop {
   setReducedMotion(reduce: boolean): void;
   stop(): void;

@@ -36,12 +36,9 @@ function onThisThread(box: HTMLElement, images: SceneImages, reduceMotion: boole
   const context = canvas.getContext('2d');
   // The painter loads with the first scene that needs it; where a worker paints, never.
   if (context !== null) {
-    void import('./scene-loop').then(({ startSceneLoop }) => {
+    void import('./scene-loop').then(({ displayFrames, startSceneLoop }) => {
       if (stopped) return;
-      loop = startSceneLoop(context, images, reduced, {
-        request: (callback) => requestAnimationFrame(callback),
-        cancel: (handle) => cancelAnimationFrame(handle),
-      });
+      loop = startSceneLoop(context, images, reduced, displayFrames);
     });
   }
   return {
