@@ -13,8 +13,7 @@ afterEach(() => {
 
 /** The service refuses the session: the access token runs out and no refresh token is good. */
 function refuseSession(harness: Harness): void {
-  harness.service.expireAccessTokens();
-  harness.service.refreshTokens.clear();
+  harness.service.forgetSessions();
 }
 
 /** The session ends as the service refuses it, met by a refresh the customer asked for. */

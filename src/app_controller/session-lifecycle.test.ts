@@ -318,8 +318,7 @@ describe('expired access tokens', () => {
 
   it('signs out with the refusal text when the refresh is refused too', async () => {
     const harness = await signedInHarness();
-    harness.service.expireAccessTokens();
-    harness.service.refreshTokens.clear();
+    harness.service.forgetSessions();
 
     await harness.controller.refreshAccountState();
 
@@ -474,8 +473,7 @@ describe('late answers from an earlier session', () => {
 
   it('a dropped session waiting for the tunnel leaves a sign-in made meanwhile alone', async () => {
     const harness = await signedInHarness();
-    harness.service.expireAccessTokens();
-    harness.service.refreshTokens.clear();
+    harness.service.forgetSessions();
     harness.plugin.holdMethods.add('disconnect');
     const refresh = harness.controller.refreshAccountState();
     await vi.advanceTimersByTimeAsync(0);

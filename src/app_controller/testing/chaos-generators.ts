@@ -199,7 +199,7 @@ const _freshPhone: fc.Arbitrary<ChaosSetup> = fc.record({
 });
 
 /** Where the phone and the service start from: common starting points of the flows, and any other. */
-export const chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc
+const _chaosSetupArbitrary: fc.Arbitrary<ChaosSetup> = fc
   .tuple(
     fc.oneof(
       { weight: 3, arbitrary: _anySetup },
@@ -257,7 +257,7 @@ const _foreignEvent = fc.constantFrom(
 
 const _opStep = fc.record({ kind: fc.constant('op' as const), op: _operation, pick: fc.nat(9) });
 
-export const chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
+const _chaosStepArbitrary: fc.Arbitrary<ChaosStep> = fc.oneof(
   { weight: 6, arbitrary: _opStep },
   {
     weight: 3,
@@ -345,10 +345,10 @@ const _journey = fc
   )
   .map(([ops, progress]): ChaosStep[] => [...ops, ...progress]);
 
-export const chaosStepsArbitrary: fc.Arbitrary<ChaosStep[]> = fc
+const _chaosStepsArbitrary: fc.Arbitrary<ChaosStep[]> = fc
   .array(
     fc.oneof(
-      { weight: 3, arbitrary: chaosStepArbitrary.map((step) => [step]) },
+      { weight: 3, arbitrary: _chaosStepArbitrary.map((step) => [step]) },
       { weight: 5, arbitrary: _journey },
     ),
     { minLength: 6, maxLength: 75, size: 'max' },
@@ -356,4 +356,4 @@ export const chaosStepsArbitrary: fc.Arbitrary<ChaosStep[]> = fc
   .map((groups) => groups.flat());
 
 /** One case: where the world starts, and what happens in it. */
-export const chaosCaseArbitrary = fc.tuple(chaosSetupArbitrary, chaosStepsArbitrary);
+export const chaosCaseArbitrary = fc.tuple(_chaosSetupArbitrary, _chaosStepsArbitrary);

@@ -8,8 +8,6 @@ import { ScreenWatch, type ScreenView } from './screen-watch';
 import { DeviceKeeping, leftoversOfOtherAccounts, UnauthorizedFollowUp } from './session-oracles';
 import { isNetworkText, isSystemText, nativeWords } from './system-texts';
 
-export type { ChaosSetup, ChaosStep } from './chaos-generators';
-
 /**
  * A randomized world for the controller: user operations, timer advances, server answers and
  * faults, native replies, the tunnel's state events and stray ones, in any order. Every request
@@ -245,8 +243,8 @@ class ChaosRun {
 
   /** Disposes the controller; from here on nothing may notify, store or arm a timer. */
   async dispose(): Promise<void> {
-    const { controller, secure, service, plugin } = this.harness;
-    this._reached.disposed(service.held.length + plugin.held.length > 0);
+    const { controller, secure } = this.harness;
+    this._reached.disposed(this.answersDue);
     controller.dispose();
     this._atDisposal = {
       notifications: this.harness.notifications,
@@ -479,8 +477,7 @@ class ChaosRun {
       case 'restart':
         // The service comes back without its sessions: every token it issued is refused now.
         for (const token of service.refreshTokens.keys()) this._untriedTokens.add(token);
-        service.refreshTokens.clear();
-        service.expireAccessTokens();
+        service.forgetSessions();
         break;
       case 'operatorRevoke': {
         const id = this.harness.stored('deviceId');

@@ -99,8 +99,6 @@ export class FakeTarnwickService implements HttpClient {
   /** Refresh tokens the service still accepts, each once, by account id. */
   readonly refreshTokens = new Map<string, string>();
   readonly accessTokens = new Map<string, string>();
-  /** Refresh tokens this service has answered with a 401. */
-  readonly refusedRefreshTokens = new Set<string>();
   /** Ids of devices whose status this service has answered with "REVOKED". */
   readonly reportedRevoked = new Set<string>();
   /** States a newly registered device takes on its next status reads. */
@@ -176,6 +174,12 @@ export class FakeTarnwickService implements HttpClient {
   /** Access tokens run out; the next bearer request gets a 401. */
   expireAccessTokens(): void {
     this.accessTokens.clear();
+  }
+
+  /** Forgets every session, as a restart without them does: every token it issued is refused. */
+  forgetSessions(): void {
+    this.refreshTokens.clear();
+    this.expireAccessTokens();
   }
 
   /** The next `times` matching requests get the fault instead of being processed. */
@@ -282,7 +286,6 @@ export class FakeTarnwickService implements HttpClient {
       case 'POST /auth/refresh': {
         const accountId = this.refreshTokens.get(String(body.refreshToken));
         if (accountId === undefined) {
-          this.refusedRefreshTokens.add(String(body.refreshToken));
           return { status: 401, json: { code: 'INVALID_REFRESH_TOKEN' } };
         }
         this.refreshTokens.delete(String(body.refreshToken));

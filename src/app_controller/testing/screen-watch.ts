@@ -22,7 +22,7 @@ export interface ScreenView {
   readonly canRevoke: boolean;
 }
 
-export function screenView(controller: AppController): ScreenView {
+function _screenView(controller: AppController): ScreenView {
   return {
     initialized: controller.initialized,
     busy: controller.busy,
@@ -46,7 +46,7 @@ export function screenView(controller: AppController): ScreenView {
 }
 
 /** The fields in which two views differ, as "field: before → after". */
-export function viewChanges(before: ScreenView, after: ScreenView): string[] {
+function _viewChanges(before: ScreenView, after: ScreenView): string[] {
   return (Object.keys(before) as (keyof ScreenView)[])
     .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
     .map((key) => `${key}: ${JSON.stringify(before[key])} → ${JSON.stringify(after[key])}`);
@@ -64,10 +64,10 @@ export class ScreenWatch {
 
   constructor(controller: AppController, onNotify: (before: ScreenView, after: ScreenView) => void) {
     this._controller = controller;
-    this._seen = screenView(controller);
+    this._seen = _screenView(controller);
     controller.subscribe(() => {
       const before = this._seen;
-      this._seen = screenView(controller);
+      this._seen = _screenView(controller);
       this._lapse = undefined;
       onNotify(before, this._seen);
     });
@@ -79,7 +79,7 @@ export class ScreenWatch {
 
   afterStep(where: string): void {
     if (this._lapse !== undefined) return;
-    const changes = viewChanges(this._seen, screenView(this._controller));
+    const changes = _viewChanges(this._seen, _screenView(this._controller));
     if (changes.length > 0) this._lapse = { since: where, changes };
   }
 
@@ -87,7 +87,7 @@ export class ScreenWatch {
   staleness(): string | undefined {
     const lapse = this._lapse;
     if (lapse === undefined) return undefined;
-    const now = viewChanges(this._seen, screenView(this._controller));
+    const now = _viewChanges(this._seen, _screenView(this._controller));
     if (now.length === 0) return undefined;
     return `the screens still show what the controller left at ${lapse.since} (${now.join('; ')})`;
   }

@@ -3,10 +3,7 @@ import type { AnsweredRequest, FakeTarnwickService, RecordedRequest } from './fa
 import { namesIn } from './system-texts';
 
 /** The session of the phone's stored refresh token, or `undefined` when it holds none. */
-export function liveSession(
-  service: FakeTarnwickService,
-  storedToken: string | undefined,
-): number | undefined {
+function _liveSession(service: FakeTarnwickService, storedToken: string | undefined): number | undefined {
   return storedToken === undefined ? undefined : service.tokenOrigins.get(storedToken)?.session;
 }
 
@@ -38,7 +35,7 @@ export class UnauthorizedFollowUp {
     const { request, outcome } = answer;
     if (outcome !== 401 || request.bearer === undefined || request.path === '/auth/me' || !signedIn) return;
     const origin = this._service.tokenOrigins.get(request.bearer);
-    if (origin === undefined || origin.session !== liveSession(this._service, storedToken)) return;
+    if (origin === undefined || origin.session !== _liveSession(this._service, storedToken)) return;
     const unauthorized = { request, session: origin.session, sentBefore: this._service.log.length, where };
     const repeated = origin.renewed && this._wasRepeat(unauthorized);
     this._all.push(unauthorized);
@@ -47,7 +44,7 @@ export class UnauthorizedFollowUp {
 
   /** Closes what the phone has since renewed or ended. */
   settle(signedIn: boolean, storedToken: string | undefined): void {
-    const live = liveSession(this._service, storedToken);
+    const live = _liveSession(this._service, storedToken);
     for (const open of [...this._open]) {
       const later = this._service.log.slice(open.sentBefore);
       const renewed = later.some((request) => this._refreshOf(request) === open.session);
