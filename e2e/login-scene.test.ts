@@ -130,7 +130,6 @@ async function _frames(page: Page, count: number): Promise<void> {
 
 /** Counts the frames the page's own thread puts on the light panel's scene canvas. */
 const _countScenePaints = (page: Page) => countScenePaints(page, '[data-gallery-theme="light"]');
-const _scenePaints = scenePaints;
 
 test.describe('painted on the page, on its display frames', () => {
   // Without a canvas that can be handed to a worker the page paints the scene itself; there
@@ -154,7 +153,6 @@ test.describe('painted on the page, on its display frames', () => {
     await _countScenePaints(page);
   });
 
-  const paints = _scenePaints;
   const _frameRequests = (page: Page) =>
     page.evaluate(() => (window as unknown as { __sceneFrameRequests: number }).__sceneFrameRequests);
 
@@ -163,7 +161,7 @@ test.describe('painted on the page, on its display frames', () => {
     await _openGallery(page);
     await expect.poll(() => _frameRequests(page)).toBeGreaterThan(0);
     await page.clock.runFor(frameMs);
-    await expect.poll(() => paints(page)).toBe(1);
+    await expect.poll(() => scenePaints(page)).toBe(1);
   }
 
   test('each frame shows its time, and a frame in which nothing moved is not painted again', async ({
@@ -180,7 +178,7 @@ test.describe('painted on the page, on its display frames', () => {
       expect((await _canvasPixels(page)).equals(await _picture(page, shown)), `frame ${k}`).toBe(true);
     }
     expect(moved).toBeLessThan(30);
-    expect(await paints(page)).toBe(1 + moved);
+    expect(await scenePaints(page)).toBe(1 + moved);
   });
 
   test('at the known frames of a blink the mascot shows its closed eyes, and the aurora moves', async ({
@@ -230,10 +228,10 @@ test.describe('painted on the page, on its display frames', () => {
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await _openGallery(page);
-    await expect.poll(() => paints(page)).toBe(1);
+    await expect.poll(() => scenePaints(page)).toBe(1);
     const still = await _picture(page, 0);
     await page.clock.runFor(120 * frameMs);
-    expect(await paints(page)).toBe(1);
+    expect(await scenePaints(page)).toBe(1);
     expect((await _canvasPixels(page)).equals(still)).toBe(true);
 
     // Moving again from 0, and frozen again at 0, not at the frame it had reached.
@@ -243,13 +241,13 @@ test.describe('painted on the page, on its display frames', () => {
     await expect.poll(() => _frameRequests(page)).toBeGreaterThan(requested);
     await page.clock.runFor(frameMs);
     await page.clock.runFor(40 * frameMs);
-    expect(await paints(page)).toBeGreaterThan(2);
+    expect(await scenePaints(page)).toBeGreaterThan(2);
     expect((await _canvasPixels(page)).equals(still)).toBe(false);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect.poll(async () => (await _canvasPixels(page)).equals(still)).toBe(true);
-    const frozen = await paints(page);
+    const frozen = await scenePaints(page);
     await page.clock.runFor(60 * frameMs);
-    expect(await paints(page)).toBe(frozen);
+    expect(await scenePaints(page)).toBe(frozen);
   });
 });
 
@@ -272,7 +270,7 @@ test.describe('painted by a worker', () => {
       .poll(async () => [...(await _onScreen(page))].some(([p, rgb]) => before.get(p) !== rgb))
       .toBe(true);
     await _frames(page, 10);
-    expect(await _scenePaints(page)).toBe(0);
+    expect(await scenePaints(page)).toBe(0);
     // Under reduced motion it settles on time 0 again.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const still = _rgbInside(await _picture(page, 0));

@@ -2,7 +2,14 @@ import { TunnelParameters } from '../api/models';
 import { ControllerMessages } from './controller-messages';
 import { storeKeys, type Harness } from './testing/controller-harness';
 import { fakeTunnel, on } from './testing/fake-tarnwick-service';
-import { accountNamed, newPassword, password, registeredHarness, startedHarness } from './testing/scenarios';
+import {
+  accountNamed,
+  newPassword,
+  password,
+  registeredHarness,
+  signedInWithDevice,
+  startedHarness,
+} from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,10 +18,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function signedInWithDevice(state: string) {
-  const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-  harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
-  await harness.controller.authenticate('ana', password, '');
+/** Signed in with "dev-1" in `state`, the service's log emptied of the sign-in's requests. */
+async function withDevice(state: string) {
+  const harness = await signedInWithDevice(state);
   harness.service.log.length = 0;
   return harness;
 }
@@ -28,7 +34,7 @@ describe('account and device poll', () => {
     ['REVOKING', 5_000],
     ['ACTIVE', 20_000],
   ])('follows a device in %s every %i ms', async (state, interval) => {
-    const harness = await signedInWithDevice(state);
+    const harness = await withDevice(state);
 
     await vi.advanceTimersByTimeAsync(interval - 1);
     expect(harness.service.trace).toEqual([]);
@@ -40,7 +46,7 @@ describe('account and device poll', () => {
   });
 
   it.each(['FAILED', 'UNKNOWN', 'SOMETHING_NEW'])('does not poll a device in %s', async (state) => {
-    const harness = await signedInWithDevice(state);
+    const harness = await withDevice(state);
 
     await vi.advanceTimersByTimeAsync(120_000);
 
@@ -49,7 +55,7 @@ describe('account and device poll', () => {
   });
 
   it('hands the tunnel over once per device, as the six-entry profile map', async () => {
-    const harness = await signedInWithDevice('ACTIVE');
+    const harness = await withDevice('ACTIVE');
     await harness.controller.refreshAccountState();
     await vi.advanceTimersByTimeAsync(40_000);
 
@@ -71,7 +77,7 @@ describe('account and device poll', () => {
   });
 
   it('forgets a device the service reports revoked, and stops polling', async () => {
-    const harness = await signedInWithDevice('PENDING');
+    const harness = await withDevice('PENDING');
     harness.service.devices.get('dev-1')!.state = 'REVOKED';
 
     await vi.advanceTimersByTimeAsync(5_000);
@@ -93,9 +99,9 @@ describe('account and device poll', () => {
     ['the stored id is ".."', '..'],
     ['the stored id holds a lone surrogate', 'dev\uD800'],
   ])('resets the device fields and sends no binding when %s', async (_, stored) => {
-    const harness = await signedInWithDevice('ACTIVE');
-    if (stored === undefined) harness.secure.entries.delete('tarnwick.device-id.v1');
-    else harness.secure.entries.set('tarnwick.device-id.v1', stored);
+    const harness = await withDevice('ACTIVE');
+    if (stored === undefined) harness.secure.entries.delete(storeKeys.deviceId);
+    else harness.secure.entries.set(storeKeys.deviceId, stored);
 
     await harness.controller.refreshAccountState();
 
@@ -119,7 +125,7 @@ describe('account and device poll', () => {
       'El servicio no está disponible. Inténtalo más tarde.',
     ],
   ] as const)('reads GET /access: %s', async (_, fault, access, message) => {
-    const harness = await signedInWithDevice('ACTIVE');
+    const harness = await withDevice('ACTIVE');
     harness.service.fail(on('GET /access'), fault);
 
     await harness.controller.refreshAccountState();
@@ -129,7 +135,7 @@ describe('account and device poll', () => {
   });
 
   it('shows the fixed text when a malformed status breaks the refresh', async () => {
-    const harness = await signedInWithDevice('ACTIVE');
+    const harness = await withDevice('ACTIVE');
     harness.service.fail(on(/session-binding$/), { status: 200, json: { state: 3 } });
 
     await harness.controller.refreshAccountState();
@@ -138,7 +144,7 @@ describe('account and device poll', () => {
   });
 
   it('skips its work while a user operation runs, and stays armed', async () => {
-    const harness = await signedInWithDevice('ACTIVE');
+    const harness = await withDevice('ACTIVE');
     harness.plugin.holdMethods.add('requestPermission');
     const toggle = harness.controller.toggleVpn();
     await vi.advanceTimersByTimeAsync(0);
@@ -154,7 +160,7 @@ describe('account and device poll', () => {
   });
 
   it('lets a poll fail silently and keeps polling', async () => {
-    const harness = await signedInWithDevice('PENDING');
+    const harness = await withDevice('PENDING');
     harness.service.fail(on('GET /access'), 'networkError');
     const before = harness.notifications;
 
@@ -166,7 +172,7 @@ describe('account and device poll', () => {
   });
 
   it('applies no late binding answer about a device this phone has moved on from', async () => {
-    const harness = await signedInWithDevice('FAILED');
+    const harness = await withDevice('FAILED');
     harness.service.hold(on(/session-binding$/));
     const refresh = harness.controller.refreshAccountState();
     await vi.advanceTimersByTimeAsync(0);
@@ -262,7 +268,7 @@ describe("loads that overlap a change of this phone's device", () => {
   ])(
     'forgets a device whose retirement reaches a load after %s, since a retirement is final',
     async (_, endSession) => {
-      const harness = await signedInWithDevice('ACTIVE');
+      const harness = await withDevice('ACTIVE');
       harness.service.hold(on(/session-binding$/));
       const refresh = harness.controller.refreshAccountState();
       await vi.advanceTimersByTimeAsync(0);
@@ -287,7 +293,7 @@ describe("loads that overlap a change of this phone's device", () => {
   ])(
     'holds back a retirement heard during a registration until the registration %s',
     async (_, keyReply, forgotten) => {
-      const harness = await signedInWithDevice('FAILED');
+      const harness = await withDevice('FAILED');
       harness.service.hold(on(/session-binding$/));
       const refresh = harness.controller.refreshAccountState();
       await vi.advanceTimersByTimeAsync(0);
@@ -311,7 +317,7 @@ describe("loads that overlap a change of this phone's device", () => {
   );
 
   it("shows a revoked device whose forget failed as revoked at the account's next sign-in, and forgets it then", async () => {
-    const harness = await signedInWithDevice('ACTIVE');
+    const harness = await withDevice('ACTIVE');
     harness.service.devices.get('dev-1')!.state = 'REVOKED';
     harness.plugin.fail('disconnect', { code: 'DOWN' });
     await harness.controller.refreshAccountState();

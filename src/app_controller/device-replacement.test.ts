@@ -6,7 +6,7 @@ import {
 } from './controller-messages';
 import type { Harness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { firstConnectionCalls, password, startedHarness } from './testing/scenarios';
+import { firstConnectionCalls, password, signedInWithDevice, startedHarness } from './testing/scenarios';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -263,9 +263,7 @@ describe('replaceDeviceAndConnect', () => {
 
 describe('revokeThisDevice', () => {
   async function withDevice(state: string) {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice(state);
     harness.service.log.length = 0;
     harness.plugin.calls.length = 0;
     return harness;

@@ -1,6 +1,6 @@
 import type { Harness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { password, registeredHarness, startedHarness } from './testing/scenarios';
+import { password, registeredHarness, signedInWithDevice, startedHarness } from './testing/scenarios';
 
 const networkText = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
 
@@ -50,9 +50,7 @@ function watchScreens(harness: Harness) {
 describe('a transition awaiting confirmation when its session or device goes', () => {
   /** Signed in as "ana" with an active device, the tunnel asked to connect and not yet confirmed. */
   async function awaitingConnect() {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('ACTIVE');
     await harness.controller.toggleVpn();
     harness.plugin.emit('CONNECTING');
     expect(harness.controller).toMatchObject({ vpnTransition: 'connecting', busy: false });
@@ -101,9 +99,7 @@ describe('a transition awaiting confirmation when its session or device goes', (
   });
 
   it('is not awaited when the session was dropped while the connect request ran', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('ACTIVE');
     harness.service.hold(on('GET /access'));
     await vi.advanceTimersByTimeAsync(20_000); // the poll starts its load
     harness.plugin.holdMethods.add('connect');
@@ -169,10 +165,8 @@ describe('nothing of one account is shown to the next', () => {
   });
 
   it("keeps nothing of ana's revoked device, whose forget had failed, once ines's renewed session is accepted", async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
+    const harness = await signedInWithDevice('ACTIVE');
     harness.service.addAccount({ username: 'ines', id: 'acc-ines', hasAccess: true });
-    await harness.controller.authenticate('ana', password, '');
     harness.service.devices.get('dev-1')!.state = 'REVOKED';
     harness.plugin.fail('disconnect');
     await harness.controller.refreshAccountState();
@@ -229,9 +223,7 @@ describe('a session the service drops', () => {
   });
 
   it('leaves no earlier network text on the sign-in form', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('ACTIVE');
     harness.service.fail(on('GET /access'), 'networkError');
     await harness.controller.refreshAccountState();
     expect(harness.controller.message).toBe(networkText);

@@ -2,7 +2,7 @@ import { AppEnvironment } from '../config/app-environment';
 import { ControllerMessages } from './controller-messages';
 import { createHarness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
-import { password, signedInHarness, startedHarness } from './testing/scenarios';
+import { password, signedInHarness, signedInWithDevice, startedHarness } from './testing/scenarios';
 
 const networkText = 'No se pudo conectar con Tarnwick. Comprueba internet e inténtalo de nuevo.';
 const timeoutText = 'La conexión con Tarnwick tardó demasiado. Comprueba internet e inténtalo de nuevo.';
@@ -339,9 +339,7 @@ describe('expired access tokens', () => {
   });
 
   it('shares one refresh among requests that meet a 401 together, so the one-time token is spent once', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'PENDING' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('PENDING');
     harness.service.expireAccessTokens();
     harness.service.hold(on('GET /access'));
     harness.service.log.length = 0;
@@ -395,9 +393,7 @@ describe('a refresh belongs to its session', () => {
 
 describe('the busy guard', () => {
   it('drops a manual refresh while a user operation runs: nothing is sent or shown', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('ACTIVE');
     harness.plugin.holdMethods.add('requestPermission');
     const toggle = harness.controller.toggleVpn();
     await vi.advanceTimersByTimeAsync(0);
@@ -489,9 +485,7 @@ describe('late answers from an earlier session', () => {
   });
 
   it('an account load begun before sign-out sends nothing more once it started', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'FAILED' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('FAILED');
     harness.service.hold(on('GET /access'));
     const refresh = harness.controller.refreshAccountState();
     await vi.advanceTimersByTimeAsync(0);
@@ -522,9 +516,7 @@ describe('late answers from an earlier session', () => {
 
 describe('sign-out', () => {
   it('gives up the refresh token and keeps the device stored, but shows nothing of it', async () => {
-    const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
-    harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state: 'ACTIVE' });
-    await harness.controller.authenticate('ana', password, '');
+    const harness = await signedInWithDevice('ACTIVE');
     const token = harness.stored('refreshToken');
 
     await harness.controller.logout();

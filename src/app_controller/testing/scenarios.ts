@@ -22,6 +22,14 @@ export async function signedInHarness(
   return harness;
 }
 
+/** As `startedHarness` with "ana"'s device "dev-1" stored and known in `state`, and signed in as her. */
+export async function signedInWithDevice(state: string): Promise<Harness & { ana: FakeAccount }> {
+  const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
+  harness.service.addDevice({ id: 'dev-1', accountId: harness.ana.id, state });
+  await harness.controller.authenticate('ana', password, '');
+  return harness;
+}
+
 export const newPassword = 'Clave-larga-1';
 
 /** Started, then registered and signed in as the new customer "nueva", who has no VPN access yet. */
