@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AnimatedLoginHero } from './animated-login-hero';
 import type { SceneImages } from './login-scene-painter';
+import { sceneImagesStub } from './scene-test-kit';
 
 const loading = vi.hoisted(() => ({
   load: vi.fn<() => Promise<SceneImages>>(),
@@ -20,7 +21,7 @@ function _deferred() {
   return { promise, resolve, reject };
 }
 
-const images = [1, 2, 3, 4, 5].map((n) => ({ width: n, height: n })) as unknown as SceneImages;
+const images = sceneImagesStub;
 const label = 'Glimbo respirando bajo la aurora boreal';
 
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { columnColors, framePlan } from './login-scene-math';
 import { LoginScenePainter, type SceneImages } from './login-scene-painter';
+import { sceneImagesStub } from './scene-test-kit';
 
-const images = [1, 2, 3, 4, 5].map((n) => ({ width: n, height: n })) as unknown as SceneImages;
+const images = sceneImagesStub;
 const frame = 1 / 60;
 
 /** The first display frame from `from` on after which, one frame later, nothing has moved. */

@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
 import { framePlan, sameMotion } from './login-scene-math';
-import { LoginScenePainter, type SceneImages } from './login-scene-painter';
+import { LoginScenePainter } from './login-scene-painter';
 import { startSceneLoop } from './scene-loop';
 import type { SceneContext } from './scene-pixels';
+import { sceneImagesStub } from './scene-test-kit';
 
-const images = [1, 2, 3, 4, 5].map((n) => ({ width: n, height: n })) as unknown as SceneImages;
+const images = sceneImagesStub;
 const context = {} as SceneContext;
 
 /** A display clock the test runs by hand, one frame 16 ms after the other. */

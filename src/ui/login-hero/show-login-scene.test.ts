@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { vi } from 'vitest';
-import type { SceneImages } from './scene-pixels';
 import type { SceneWorkerMessage } from './scene-worker-messages';
 import { showLoginScene } from './show-login-scene';
+import { sceneImagesStub } from './scene-test-kit';
 
-const images = [1, 2, 3, 4, 5].map((n) => ({ width: n, height: n })) as unknown as SceneImages;
+const images = sceneImagesStub;
 
 /** A worker that only records what it is told; the test plays its answers. */
 class RecordingWorker {
