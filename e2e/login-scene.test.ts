@@ -45,16 +45,23 @@ function _lastPainted(k: number): number {
   return j;
 }
 
-/** The painter's own picture of the scene at time `t`, RGBA. */
-async function _picture(page: Page, t: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    (t) =>
+/** The painter's own pictures of the scene at `times`, each on a new surface or in turn on one, RGBA. */
+async function _pictures(page: Page, times: number[], oneSurface = false): Promise<Buffer[]> {
+  const pictures = await page.evaluate(
+    ({ times, oneSurface }) =>
       (
-        window as unknown as { __galleryLoginScenePicture: (t: number) => Promise<string> }
-      ).__galleryLoginScenePicture(t),
-    t,
+        window as unknown as {
+          __galleryLoginScenePictures: (times: number[], oneSurface: boolean) => Promise<string[]>;
+        }
+      ).__galleryLoginScenePictures(times, oneSurface),
+    { times, oneSurface },
   );
-  return Buffer.from(base64, 'base64');
+  return pictures.map((base64) => Buffer.from(base64, 'base64'));
+}
+
+/** The painter's own picture of the scene at time `t`. */
+async function _picture(page: Page, t: number): Promise<Buffer> {
+  return (await _pictures(page, [t]))[0]!;
 }
 
 /** The canvas the page paints the scene on, as RGBA bytes, 320 × 200 scene pixels. */
@@ -341,6 +348,17 @@ for (const [failure, pattern, answer, next] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('a surface painted frame after frame shows each frame as a new surface would', async ({ page }) => {
+  await _openGallery(page);
+  // Runs of display frames (a blink, puffs drifting, the mascot breathing), then jumps forward
+  // and back across the loop, so every part drawn over the last frame moves or goes.
+  const run = (from: number, count: number) => Array.from({ length: count }, (_, k) => from + k / 60);
+  const times = [...run(2.3, 20), 9.7, ...run(1.2, 8), 15.99, 0, 5.5, 5.5, ...run(11.7, 25), 3.1];
+  const [painted, fresh] = [await _pictures(page, times, true), await _pictures(page, times)];
+  const differing = times.filter((_, k) => !painted[k]!.equals(fresh[k]!));
+  expect(differing).toEqual([]);
+});
 
 test('the painter draws the picture of the straightforward one, step by step at full resolution', async ({
   page,

@@ -251,18 +251,24 @@ function Gallery() {
 }
 
 // For the browser tests: the scene's painter held against the straightforward one, and the
-// painter's picture of one moment (RGBA, base64) to hold the shown scene against.
+// painter's pictures of moments (RGBA, base64), each on a new surface or one after the other on
+// one, to hold the shown scene against.
 Object.assign(window, {
   __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
     compareWithStraight(await loadSceneImages(), times, device),
-  __galleryLoginScenePicture: async (time: number) => {
-    const context = new OffscreenCanvas(320, 200).getContext('2d')!;
-    new LoginScenePainter(await loadSceneImages(), time).paint(context, { width: 320, height: 200 });
-    const data = context.getImageData(0, 0, 320, 200).data;
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000)
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return btoa(binary);
+  __galleryLoginScenePictures: async (times: number[], oneSurface: boolean) => {
+    const images = await loadSceneImages();
+    const surface = () => new OffscreenCanvas(320, 200).getContext('2d')!;
+    const shared = surface();
+    return times.map((time) => {
+      const context = oneSurface ? shared : surface();
+      new LoginScenePainter(images, time).paint(context, { width: 320, height: 200 });
+      const data = context.getImageData(0, 0, 320, 200).data;
+      let binary = '';
+      for (let i = 0; i < data.length; i += 0x8000)
+        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return btoa(binary);
+    });
   },
 });
 

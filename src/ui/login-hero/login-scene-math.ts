@@ -67,12 +67,19 @@ export const colorBands: ReadonlyArray<{ centre: number; speed: number; phase: n
   { centre: 246, speed: 2, phase: 0.46 },
 ];
 
-/** Each band's weight per column; they never change, so they are worked out once. */
-const _bandWeights: Float64Array[] = colorBands.map(({ centre }) => {
-  const weights = new Float64Array(sceneWidth);
-  for (let i = 0; i < sceneWidth; i += 1) weights[i] = Math.exp(-(((i - centre) / 27) ** 2));
-  return weights;
-});
+/**
+ * Each band's weight per column, band after band for column 0, then column 1 and so on, and
+ * their sum per column; they never change, so they are worked out once.
+ */
+const _bandWeights = new Float64Array(sceneWidth * colorBands.length);
+const _weightSums = new Float64Array(sceneWidth);
+for (let i = 0; i < sceneWidth; i += 1) {
+  colorBands.forEach(({ centre }, band) => {
+    const w = Math.exp(-(((i - centre) / 27) ** 2));
+    _bandWeights[i * colorBands.length + band] = w;
+    _weightSums[i] = _weightSums[i]! + w;
+  });
+}
 
 function _bandColor(t: number, speed: number, phase: number): [number, number, number] {
   const u = _mod((t / sceneLoopSeconds) * speed + phase, 1);
@@ -84,6 +91,9 @@ function _bandColor(t: number, speed: number, phase: number): [number, number, n
   return [0, 1, 2].map((c) => from[c]! + (to[c]! - from[c]!) * m) as [number, number, number];
 }
 
+/** The bands' colours at one time, band after band, red, green, blue. */
+const _bandColors = new Float64Array(colorBands.length * 3);
+
 /**
  * The colour of every column of the colour field at time t, as RGBA bytes (320 × 4), opaque.
  * Written into `out` when given, so a painter can reuse one buffer.
@@ -92,20 +102,19 @@ export function columnColors(
   t: number,
   out: Uint8ClampedArray = new Uint8ClampedArray(sceneWidth * 4),
 ): Uint8ClampedArray {
-  const bands = colorBands.map(({ speed, phase }) => _bandColor(t, speed, phase));
+  colorBands.forEach(({ speed, phase }, band) => _bandColors.set(_bandColor(t, speed, phase), band * 3));
+  const bands = colorBands.length;
   for (let i = 0; i < sceneWidth; i += 1) {
     let r = 0;
     let g = 0;
     let b = 0;
-    let sum = 0;
-    for (let band = 0; band < bands.length; band += 1) {
-      const w = _bandWeights[band]![i]!;
-      const color = bands[band]!;
-      r += w * color[0];
-      g += w * color[1];
-      b += w * color[2];
-      sum += w;
+    for (let band = 0; band < bands; band += 1) {
+      const w = _bandWeights[i * bands + band]!;
+      r += w * _bandColors[band * 3]!;
+      g += w * _bandColors[band * 3 + 1]!;
+      b += w * _bandColors[band * 3 + 2]!;
     }
+    const sum = _weightSums[i]!;
     out[i * 4] = Math.round(r / sum);
     out[i * 4 + 1] = Math.round(g / sum);
     out[i * 4 + 2] = Math.round(b / sum);

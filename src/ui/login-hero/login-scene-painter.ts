@@ -1,4 +1,5 @@
 import {
+  atlasFrame,
   columnColors,
   framePlan,
   sameMotion,
@@ -8,21 +9,19 @@ import {
   type SceneRect,
 } from './login-scene-math';
 import {
-  makeSceneCanvas,
   scenePixelsOf,
+  type CellSpans,
   type ColorFields,
+  type EdgeCut,
   type SceneContext,
   type SceneImages,
   type ScenePixels,
   words,
 } from './scene-pixels';
+import { present, surfaceOf, type PaintSize, type Surface } from './scene-surface';
 
 export type { SceneImage, SceneImages } from './scene-pixels';
-
-export interface PaintSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type { PaintSize } from './scene-surface';
 
 // A pixel's bytes are red, green, blue, alpha; where they land in its 32-bit word is the CPU's
 // byte order.
@@ -73,30 +72,121 @@ function rgb(color: string): readonly [number, number, number] {
   return known;
 }
 
-/** `pixelBlock`'s rectangles, filled one after the other with plain source-over. */
-function fillRects(pixels: Uint8ClampedArray, rects: readonly SceneRect[]): void {
+/** A rectangle's pixels within the scene, as the rows and columns from first to last included. */
+function clip(rect: SceneRect): { left: number; top: number; right: number; bottom: number } | undefined {
+  const left = Math.max(0, rect.x);
+  const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
+  const top = Math.max(0, rect.y);
+  const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
+  return left <= right && top <= bottom ? { left, top, right, bottom } : undefined;
+}
+
+/**
+ * `pixelBlock`'s rectangles, filled one after the other with plain source-over; those drawn
+ * before the mascot only where it does not cover them.
+ */
+function fillRects(surface: Surface, rects: readonly SceneRect[], beforeMascot: boolean): void {
+  const { frameWords, changed, covered } = surface;
+  const pixels = surface.frame.data;
   for (const rect of rects) {
+    const box = clip(rect);
+    if (box === undefined) continue;
+    changed.include(box.left, box.top, box.right, box.bottom);
     const [r, g, b] = rgb(rect.color);
-    const left = Math.max(0, rect.x);
-    const right = Math.min(sceneWidth, rect.x + rect.w);
-    const top = Math.max(0, rect.y);
-    const bottom = Math.min(sceneHeight, rect.y + rect.h);
-    for (let y = top; y < bottom; y += 1) {
-      for (let x = left; x < right; x += 1) blend(pixels, (y * sceneWidth + x) * 4, r, g, b, rect.alpha);
+    const word = opaque | (r << redShift) | (g << greenShift) | (b << blueShift);
+    for (let y = box.top; y <= box.bottom; y += 1) {
+      const row = y * sceneWidth;
+      for (let x = box.left; x <= box.right; x += 1) {
+        if (beforeMascot && covered[row + x] === 1) continue;
+        if (rect.alpha >= 1) frameWords[row + x] = word;
+        else blend(pixels, (row + x) * 4, r, g, b, rect.alpha);
+      }
     }
   }
 }
 
+function inside(rect: SceneRect, outer: SceneRect): boolean {
+  return (
+    rect.x >= outer.x &&
+    rect.y >= outer.y &&
+    rect.x + rect.w <= outer.x + outer.w &&
+    rect.y + rect.h <= outer.y + outer.h
+  );
+}
+
+/** What lies under everything drawn over the underlay: the mascot where it is opaque. */
+function below(surface: Surface, i: number): number {
+  return surface.covered[i] === 1 ? surface.mascotWords[i]! : surface.underlayWords[i]!;
+}
+
 /**
- * The colour fields on the surface's underlay, for the columns whose colour changed since it was
- * last worked out: the column colours, opaque, cut out by each mask (destination-in) and laid
- * over the backdrop, the aurora first.
+ * Puts back what lies below where the last frame drew, with this frame's mascot cell: where it
+ * changed, the old cell's opaque pixels show the underlay again and the new cell's their colour.
+ */
+function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): void {
+  const { frameWords, underlayWords, covered, mascotWords, changed } = surface;
+  const last = surface.drawn.cell;
+  if (last !== cell) {
+    const { atlasWords } = scene;
+    if (last !== undefined) {
+      for (let k = 0; k < last.runs.length; k += 3) {
+        const end = last.runs[k + 1]! + last.runs[k + 2]!;
+        for (let i = last.runs[k + 1]!; i < end; i += 1) {
+          covered[i] = 0;
+          frameWords[i] = underlayWords[i]!;
+        }
+      }
+    }
+    const { runs } = cell;
+    for (let k = 0; k < runs.length; k += 3) {
+      const from = runs[k]! - runs[k + 1]!;
+      const end = runs[k + 1]! + runs[k + 2]!;
+      for (let i = runs[k + 1]!; i < end; i += 1) {
+        covered[i] = 1;
+        mascotWords[i] = atlasWords[from + i]!;
+        frameWords[i] = mascotWords[i]!;
+      }
+    }
+    changed.include(
+      Math.max(0, atlasFrame.x),
+      Math.max(0, atlasFrame.y),
+      Math.min(sceneWidth, atlasFrame.x + atlasFrame.width) - 1,
+      Math.min(sceneHeight, atlasFrame.y + atlasFrame.height) - 1,
+    );
+  }
+  for (const rects of [surface.drawn.before, surface.drawn.after]) {
+    let outer: SceneRect | undefined;
+    for (const rect of rects) {
+      // A scarf strip's colours lie inside its outline: put back once.
+      if (outer !== undefined && inside(rect, outer)) continue;
+      outer = rect;
+      const box = clip(rect);
+      if (box === undefined) continue;
+      changed.include(box.left, box.top, box.right, box.bottom);
+      for (let y = box.top; y <= box.bottom; y += 1) {
+        const row = y * sceneWidth;
+        for (let x = box.left; x <= box.right; x += 1) frameWords[row + x] = below(surface, row + x);
+      }
+    }
+  }
+  // The translucent pixels of both cells: this frame blends its own over what lies below.
+  for (const blends of last === undefined || last === cell ? [cell.blends] : [last.blends, cell.blends]) {
+    for (let k = 1; k < blends.length; k += 2) frameWords[blends[k]! >> 2] = below(surface, blends[k]! >> 2);
+  }
+}
+
+/**
+ * The colour fields on the surface's underlay and frame, for the columns whose colour changed
+ * since it was last worked out: the column colours, opaque, cut out by each mask (destination-in)
+ * and laid over the backdrop, the aurora first.
  */
 function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8ClampedArray): void {
-  const { direct, looks, blended } = fields;
-  const { underlay, underlayWords, lookWords } = surface;
+  const { start, alpha, base, pixelStart, pixels, top, bottom } = fields.looks;
+  const { blended } = fields;
+  const { underlay, underlayWords, lookWords, frameWords, covered } = surface;
   const shown = surface.columnWords;
   const wanted = words(columns);
+  let [left, right, high, low] = [sceneWidth, -1, sceneHeight, -1];
   for (let x = 0; x < sceneWidth; x += 1) {
     if (shown[x] === wanted[x]) continue;
     shown[x] = wanted[x]!;
@@ -104,32 +194,47 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
     const g = columns[x * 4 + 1]!;
     const b = columns[x * 4 + 2]!;
     // The hot loops of the frame, written out: each look of the column, then its pixels.
-    for (let k = looks.start[x]!; k < looks.start[x + 1]!; k += 1) {
-      const a = looks.alpha[k]!;
+    const looksEnd = start[x + 1]!;
+    for (let k = start[x]!; k < looksEnd; k += 1) {
+      const a = alpha[k]!;
       const c = k * 3;
-      lookWords[k] =
+      const word =
         opaque |
-        (div255(r * a + looks.base[c]!) << redShift) |
-        (div255(g * a + looks.base[c + 1]!) << greenShift) |
-        (div255(b * a + looks.base[c + 2]!) << blueShift);
+        (div255(r * a + base[c]!) << redShift) |
+        (div255(g * a + base[c + 1]!) << greenShift) |
+        (div255(b * a + base[c + 2]!) << blueShift);
+      if (lookWords[k] === word) continue;
+      lookWords[k] = word;
+      const pixelsEnd = pixelStart[k + 1]!;
+      for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) {
+        const i = pixels[p]!;
+        underlayWords[i] = word;
+        if (covered[i] === 0) frameWords[i] = word;
+      }
+      if (x < left) left = x;
+      right = x;
+      if (top[k]! < high) high = top[k]!;
+      if (bottom[k]! > low) low = bottom[k]!;
     }
-    for (let k = direct.start[x]!; k < direct.start[x + 1]!; k += 1) {
-      underlayWords[direct.index[k]!] = lookWords[direct.look[k]!]!;
-    }
-    for (let k = blended.start[x]!; k < blended.start[x + 1]!; k += 1) {
+    const blendsEnd = blended.start[x + 1]!;
+    for (let k = blended.start[x]!; k < blendsEnd; k += 1) {
       const i = blended.index[k]!;
       if (blended.restart[k] === 1) underlayWords[i] = surface.backdrop[i]!;
       blend(underlay, i * 4, r, g, b, blended.alpha[k]! / 255);
+      if (covered[i] === 0) frameWords[i] = underlayWords[i]!;
+      const y = Math.floor(i / sceneWidth);
+      if (x < left) left = x;
+      right = x;
+      if (y < high) high = y;
+      if (y > low) low = y;
     }
   }
+  if (right >= 0) surface.changed.include(left, high, right, low);
 }
 
-/** The atlas cell of the pose and the blink, unscaled, at its place in the scene. */
-function drawGlimbo(surface: Surface, scene: ScenePixels, cell: { column: number; row: number }): void {
-  const { runs, blends } = scene.cell(cell.column, cell.row);
-  for (let k = 0; k < runs.length; k += 3) {
-    surface.frameWords.set(scene.atlasWords.subarray(runs[k]!, runs[k]! + runs[k + 2]!), runs[k + 1]!);
-  }
+/** The mascot's translucent pixels over what was drawn before it (its opaque ones stay put). */
+function blendGlimbo(surface: Surface, scene: ScenePixels, cell: CellSpans): void {
+  const { blends } = cell;
   const source = scene.atlas;
   for (let k = 0; k < blends.length; k += 2) {
     const s = blends[k]!;
@@ -144,58 +249,26 @@ function drawGlimbo(surface: Surface, scene: ScenePixels, cell: { column: number
   }
 }
 
-/** Destination-in: the scene keeps only what lies under the edge mask, faded by its alpha. */
-function drawEdgeMask(pixels: Uint8ClampedArray, scene: ScenePixels): void {
-  const { index, alpha } = scene.edge;
-  for (let k = 0; k < index.length; k += 1) {
-    const o = index[k]! * 4;
-    pixels[o + 3] = pixels[o + 3]! * alpha[k]!;
-    if (pixels[o + 3] === 0) {
-      pixels[o] = 0;
-      pixels[o + 1] = 0;
-      pixels[o + 2] = 0;
-    }
+/**
+ * Destination-in: the scene keeps only what lies under the edge mask, faded by its alpha. What a
+ * pixel held before it was faded is kept, as the next frame may draw nothing there.
+ */
+function drawEdgeMask(surface: Surface, edge: EdgeCut): void {
+  const { frameWords, unfaded } = surface;
+  const pixels = surface.frame.data;
+  for (let k = 0; k < edge.cleared.length; k += 1) frameWords[edge.cleared[k]!] = 0;
+  for (let k = 0; k < edge.faded.length; k += 1) {
+    const i = edge.faded[k]!;
+    unfaded[k] = frameWords[i]!;
+    const o = i * 4;
+    pixels[o + 3] = pixels[o + 3]! * edge.fade[k]!;
+    if (pixels[o + 3] === 0) frameWords[i] = 0;
   }
 }
 
-/** What one surface shows, kept from one of its frames to the next. */
-interface Surface {
-  readonly images: SceneImages;
-  readonly backdrop: Uint32Array;
-  /** The backdrop with the colour fields, at the column colours of `columnWords`. */
-  readonly underlay: Uint8ClampedArray;
-  readonly underlayWords: Uint32Array;
-  readonly columnWords: Uint32Array;
-  /** Each look's colour at the column colours of `columnWords`. */
-  readonly lookWords: Uint32Array;
-  /** The frame being composed, as bytes and as one 32-bit word per pixel. */
-  readonly frame: ImageData;
-  readonly frameWords: Uint32Array;
-  /** For a surface of another size: the frame goes through here to be scaled. */
-  scaler?: SceneContext;
-}
-
-const surfaces = new WeakMap<SceneContext, Surface>();
-
-function surfaceOf(canvas: SceneContext, images: SceneImages, scene: ScenePixels): Surface {
-  const known = surfaces.get(canvas);
-  if (known?.images === images) return known;
-  const underlay = new Uint8ClampedArray(sceneWidth * sceneHeight * 4);
-  const frame = new ImageData(sceneWidth, sceneHeight);
-  const surface: Surface = {
-    images,
-    backdrop: scene.backdrop,
-    underlay,
-    underlayWords: words(underlay),
-    // No column colour is transparent: every column is worked out on the first frame.
-    columnWords: new Uint32Array(sceneWidth),
-    lookWords: new Uint32Array(scene.fields.looks.alpha.length),
-    frame,
-    frameWords: words(frame.data),
-  };
-  surface.underlayWords.set(scene.backdrop);
-  surfaces.set(canvas, surface);
-  return surface;
+/** The faded pixels as they were before the last frame's edge mask, to be drawn on. */
+function unfade(surface: Surface, edge: EdgeCut): void {
+  for (let k = 0; k < edge.faded.length; k += 1) surface.frameWords[edge.faded[k]!] = surface.unfaded[k]!;
 }
 
 const columns = new Uint8ClampedArray(sceneWidth * 4);
@@ -207,8 +280,9 @@ const columns = new Uint8ClampedArray(sceneWidth * 4);
  * whole budget on a slow phone; composed here, the frame reaches the surface in one operation.
  * The picture is the one the layers give: the same steps, the same blend modes, in the same order.
  *
- * A surface keeps its backdrop with the colour fields from one frame to the next, and only the
- * columns whose colour changed are worked out again: about half of them per display frame.
+ * A surface keeps its backdrop with the colour fields and its last frame from one frame to the
+ * next: only the columns whose colour changed are worked out again (about half of them per
+ * display frame), only what moved is drawn again, and only the box around the changes is put.
  */
 export class LoginScenePainter {
   private _plan: FramePlan | undefined;
@@ -238,31 +312,19 @@ export class LoginScenePainter {
   paint(canvas: SceneContext, size: PaintSize): void {
     const scene = scenePixelsOf(this.images);
     const surface = surfaceOf(canvas, this.images, scene);
-    // The scene layer: the backdrop and the colour fields, then everything over them, then the
-    // edge mask.
-    updateColorFields(surface, scene.fields, columnColors(this.time, columns));
-    surface.frameWords.set(surface.underlayWords);
-    const pixels = surface.frame.data;
     const plan = this.plan;
-    fillRects(pixels, plan.before);
-    drawGlimbo(surface, scene, plan.atlas);
-    fillRects(pixels, plan.after);
-    drawEdgeMask(pixels, scene);
+    const cell = scene.cell(plan.atlas.column, plan.atlas.row);
+    // The scene layer: the backdrop and the colour fields, then everything over them, then the
+    // edge mask. The frame is kept from the last one: what that one drew over the underlay is
+    // put back first, so only what changes is drawn again.
+    unfade(surface, scene.edge);
+    updateColorFields(surface, scene.fields, columnColors(this.time, columns));
+    restoreDrawn(surface, scene, cell);
+    fillRects(surface, plan.before, true);
+    blendGlimbo(surface, scene, cell);
+    fillRects(surface, plan.after, false);
+    surface.drawn = { before: plan.before, after: plan.after, cell };
+    drawEdgeMask(surface, scene.edge);
     present(canvas, size, surface);
   }
-}
-
-function present(canvas: SceneContext, size: PaintSize, surface: Surface): void {
-  const transform = canvas.getTransform();
-  if (size.width === sceneWidth && size.height === sceneHeight && transform.isIdentity) {
-    canvas.putImageData(surface.frame, 0, 0);
-    return;
-  }
-  surface.scaler ??= makeSceneCanvas(sceneWidth, sceneHeight).context;
-  surface.scaler.putImageData(surface.frame, 0, 0);
-  canvas.save();
-  canvas.imageSmoothingEnabled = false;
-  canvas.globalCompositeOperation = 'copy';
-  canvas.drawImage(surface.scaler.canvas, 0, 0, sceneWidth, sceneHeight, 0, 0, size.width, size.height);
-  canvas.restore();
 }

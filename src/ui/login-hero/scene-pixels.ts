@@ -49,27 +49,33 @@ function maskAlpha(mask: Pixels, x: number, y: number): number {
  * Where the two colour fields show, column by column: a column's pixels all take that column's
  * colour, so when it changes only they are worked out again.
  *
- * Almost all of them lie on the opaque backdrop alone: `direct`. Within a column they come in a
- * few looks, a mask alpha over a backdrop colour (about eleven a column for some fifty pixels),
- * so each look is worked out once and its pixels take the result. The few others, under both
- * fields or on a transparent backdrop, are blended in drawing order (the aurora, then the
- * reflection), the first time over the backdrop (`restart`).
+ * Almost all of them lie on the opaque backdrop alone. Within a column they come in a few looks,
+ * a mask alpha over a backdrop colour (about eleven a column for some fifty pixels), so each look
+ * is worked out once and its pixels take the result, and only when the result changed: a faint
+ * look often rounds to the same colour when its column's colour moves by a step. The few others,
+ * under both fields or on a transparent backdrop, are blended in drawing order (the aurora, then
+ * the reflection), the first time over the backdrop (`restart`).
  */
 export interface ColorFields {
-  readonly direct: ColumnPixels & { readonly look: Uint16Array };
   readonly looks: ColumnLooks;
   readonly blended: ColumnPixels & { readonly alpha: Uint8Array; readonly restart: Uint8Array };
 }
 
 /**
  * The looks by column: column x's are entries start[x] to start[x + 1] − 1, each a mask alpha
- * (0–255) and what the backdrop adds under it, per channel: backdrop × (255 − alpha).
+ * (0–255) and what the backdrop adds under it, per channel: backdrop × (255 − alpha). Look k
+ * shows on pixels[pixelStart[k]] to pixels[pixelStart[k + 1] − 1], between rows top[k] and
+ * bottom[k].
  */
 export interface ColumnLooks {
   readonly start: Uint32Array;
   readonly alpha: Uint8Array;
   /** At most 255 · 255: 16 bits. */
   readonly base: Uint16Array;
+  readonly pixelStart: Uint32Array;
+  readonly pixels: Uint16Array;
+  readonly top: Uint8Array;
+  readonly bottom: Uint8Array;
 }
 
 /** Pixels by column: column x's are entries start[x] to start[x + 1] − 1. */
@@ -92,27 +98,30 @@ function inColumnOrder(pixels: FieldPixel[]): FieldPixel[] {
   return pixels.sort((p, q) => p.x - q.x || p.field - q.field || p.i - q.i);
 }
 
-/** Where each column's entries start, for entries sorted by column. */
-function columnStarts(columns: readonly number[]): Uint32Array {
-  const start = new Uint32Array(sceneWidth + 1);
-  columns.forEach((x, k) => (start[x + 1] = k + 1));
-  for (let x = 1; x <= sceneWidth; x += 1) start[x] = Math.max(start[x]!, start[x - 1]!);
+/** Where each group's entries start, for entries sorted by group, of `groups` groups. */
+function groupStarts(groupOf: readonly number[], groups: number): Uint32Array {
+  const start = new Uint32Array(groups + 1);
+  groupOf.forEach((group, k) => (start[group + 1] = k + 1));
+  for (let g = 1; g <= groups; g += 1) start[g] = Math.max(start[g]!, start[g - 1]!);
   return start;
 }
 
 function byColumn(sorted: readonly FieldPixel[]): ColumnPixels {
   return {
-    start: columnStarts(sorted.map((pixel) => pixel.x)),
+    start: groupStarts(
+      sorted.map((pixel) => pixel.x),
+      sceneWidth,
+    ),
     index: Uint16Array.from(sorted, (pixel) => pixel.i),
   };
 }
 
-/** The direct pixels' looks, column by column, and which look each pixel has. */
-function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray) {
+/** The direct pixels' looks, column by column, each with its pixels. */
+function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray): ColumnLooks {
   const columns: number[] = [];
   const alpha: number[] = [];
   const base: number[] = [];
-  const look = new Uint16Array(direct.length);
+  const pixelsOf: FieldPixel[][] = [];
   let known = new Map<string, number>();
   direct.forEach((pixel, k) => {
     if (k === 0 || direct[k - 1]!.x !== pixel.x) known = new Map();
@@ -125,15 +134,23 @@ function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray) {
       columns.push(pixel.x);
       alpha.push(pixel.a);
       base.push(...rgb.map((channel) => channel * (255 - pixel.a)));
+      pixelsOf.push([]);
     }
-    look[k] = id;
+    pixelsOf[id]!.push(pixel);
   });
-  const looks = {
-    start: columnStarts(columns),
+  const rowOf = (pixel: FieldPixel) => Math.floor(pixel.i / sceneWidth);
+  return {
+    start: groupStarts(columns, sceneWidth),
     alpha: Uint8Array.from(alpha),
     base: Uint16Array.from(base),
+    pixelStart: groupStarts(
+      pixelsOf.flatMap((pixels, id) => pixels.map(() => id)),
+      pixelsOf.length,
+    ),
+    pixels: Uint16Array.from(pixelsOf.flat(), (pixel) => pixel.i),
+    top: Uint8Array.from(pixelsOf, (pixels) => Math.min(...pixels.map(rowOf))),
+    bottom: Uint8Array.from(pixelsOf, (pixels) => Math.max(...pixels.map(rowOf))),
   };
-  return { looks, look };
 }
 
 function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): ColorFields {
@@ -151,12 +168,9 @@ function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): Col
     }
   });
   const isDirect = (pixel: FieldPixel) => covers[pixel.i] === 1 && backdrop[pixel.i * 4 + 3] === 255;
-  const direct = inColumnOrder(all.filter(isDirect));
   const blended = inColumnOrder(all.filter((pixel) => !isDirect(pixel)));
-  const { looks, look } = looksOf(direct, backdrop);
   return {
-    direct: { ...byColumn(direct), look },
-    looks,
+    looks: looksOf(inColumnOrder(all.filter(isDirect)), backdrop),
     blended: {
       ...byColumn(blended),
       alpha: Uint8Array.from(blended, (pixel) => pixel.a),
@@ -165,25 +179,36 @@ function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): Col
   };
 }
 
-/** Where the edge mask is not fully opaque (everywhere else destination-in changes nothing). */
+/**
+ * Where the edge mask is not fully opaque (everywhere else destination-in changes nothing):
+ * the pixels it clears, and the few it only fades, with its alpha there (0–1).
+ */
 export interface EdgeCut {
-  readonly index: Uint16Array;
-  /** The mask's alpha, 0–1. */
-  readonly alpha: Float64Array;
+  readonly cleared: Uint16Array;
+  readonly faded: Uint16Array;
+  readonly fade: Float64Array;
 }
 
 function edgeCut(mask: Pixels): EdgeCut {
-  const index: number[] = [];
-  const alpha: number[] = [];
+  const cleared: number[] = [];
+  const faded: number[] = [];
+  const fade: number[] = [];
   for (let y = 0; y < sceneHeight; y += 1) {
     for (let x = 0; x < sceneWidth; x += 1) {
       const a = maskAlpha(mask, x, y);
       if (a === 255) continue;
-      index.push(y * sceneWidth + x);
-      alpha.push(a / 255);
+      if (a === 0) cleared.push(y * sceneWidth + x);
+      else {
+        faded.push(y * sceneWidth + x);
+        fade.push(a / 255);
+      }
     }
   }
-  return { index: Uint16Array.from(index), alpha: Float64Array.from(alpha) };
+  return {
+    cleared: Uint16Array.from(cleared),
+    faded: Uint16Array.from(faded),
+    fade: Float64Array.from(fade),
+  };
 }
 
 /** One 32-bit word per pixel over the same bytes, for copying whole pixels. */

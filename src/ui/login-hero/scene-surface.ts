@@ -1,0 +1,131 @@
+// What a canvas the login scene is painted on keeps from one frame to the next, and how a
+// frame reaches it.
+import { sceneHeight, sceneWidth, type SceneRect } from './login-scene-math';
+import {
+  makeSceneCanvas,
+  words,
+  type CellSpans,
+  type SceneContext,
+  type SceneImages,
+  type ScenePixels,
+} from './scene-pixels';
+
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The smallest box, in scene pixels, around what a frame changed; empty while right < left. */
+class ChangedBox {
+  left = sceneWidth;
+  top = sceneHeight;
+  right = -1;
+  bottom = -1;
+
+  /** Takes in the pixels from (left, top) to (right, bottom), both included. */
+  include(left: number, top: number, right: number, bottom: number): void {
+    if (left < this.left) this.left = left;
+    if (top < this.top) this.top = top;
+    if (right > this.right) this.right = right;
+    if (bottom > this.bottom) this.bottom = bottom;
+  }
+
+  get empty(): boolean {
+    return this.right < this.left || this.bottom < this.top;
+  }
+
+  clear(): void {
+    this.left = sceneWidth;
+    this.top = sceneHeight;
+    this.right = -1;
+    this.bottom = -1;
+  }
+}
+
+/** What one surface shows, kept from one of its frames to the next. */
+export interface Surface {
+  readonly images: SceneImages;
+  readonly backdrop: Uint32Array;
+  /** The backdrop with the colour fields, at the column colours of `columnWords`. */
+  readonly underlay: Uint8ClampedArray;
+  readonly underlayWords: Uint32Array;
+  readonly columnWords: Uint32Array;
+  /** Each look's colour at the column colours of `columnWords`, signed as the words worked out. */
+  readonly lookWords: Int32Array;
+  /** The frame last composed, as bytes and as one 32-bit word per pixel. */
+  readonly frame: ImageData;
+  readonly frameWords: Uint32Array;
+  /** The frame's pixels that the edge mask fades, as they were before it. */
+  readonly unfaded: Uint32Array;
+  /**
+   * The mascot's opaque pixels (1) and their colour: nothing drawn before the mascot shows there,
+   * so they are drawn only when its cell changes, and nothing before it is drawn on them.
+   */
+  readonly covered: Uint8Array;
+  readonly mascotWords: Uint32Array;
+  /** What the last frame drew, put back from the underlay and the mascot before the next is drawn. */
+  drawn: { before: readonly SceneRect[]; after: readonly SceneRect[]; cell: CellSpans | undefined };
+  readonly changed: ChangedBox;
+  /** Whether the canvas may not show the last frame (none yet, or its pixels were lost). */
+  whole: boolean;
+  /** For a surface of another size: the frame goes through here to be scaled. */
+  scaler?: SceneContext;
+}
+
+const surfaces = new WeakMap<SceneContext, Surface>();
+
+export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: ScenePixels): Surface {
+  const known = surfaces.get(canvas);
+  if (known?.images === images) return known;
+  const underlay = new Uint8ClampedArray(sceneWidth * sceneHeight * 4);
+  const frame = new ImageData(sceneWidth, sceneHeight);
+  const surface: Surface = {
+    images,
+    backdrop: scene.backdrop,
+    underlay,
+    underlayWords: words(underlay),
+    // No column colour is transparent: every column is worked out on the first frame.
+    columnWords: new Uint32Array(sceneWidth),
+    lookWords: new Int32Array(scene.fields.looks.alpha.length),
+    frame,
+    frameWords: words(frame.data),
+    unfaded: new Uint32Array(scene.edge.faded.length),
+    covered: new Uint8Array(sceneWidth * sceneHeight),
+    mascotWords: new Uint32Array(sceneWidth * sceneHeight),
+    drawn: { before: [], after: [], cell: undefined },
+    changed: new ChangedBox(),
+    whole: true,
+  };
+  surface.underlayWords.set(scene.backdrop);
+  surface.frameWords.set(scene.backdrop);
+  surface.unfaded.set(Array.from(scene.edge.faded, (i) => scene.backdrop[i]!));
+  // A canvas whose pixels were lost (the GPU reset, say) starts again from a whole frame.
+  canvas.canvas.addEventListener('contextrestored', () => (surface.whole = true));
+  surfaces.set(canvas, surface);
+  return surface;
+}
+
+/** Puts the frame on the canvas: only the box around what changed where the canvas shows the last one. */
+export function present(canvas: SceneContext, size: PaintSize, surface: Surface): void {
+  const { changed, frame } = surface;
+  const transform = canvas.getTransform();
+  if (size.width === sceneWidth && size.height === sceneHeight && transform.isIdentity) {
+    if (surface.whole) canvas.putImageData(frame, 0, 0);
+    else if (!changed.empty) {
+      const { left, top } = changed;
+      canvas.putImageData(frame, 0, 0, left, top, changed.right - left + 1, changed.bottom - top + 1);
+    }
+    surface.whole = false;
+  } else {
+    surface.scaler ??= makeSceneCanvas(sceneWidth, sceneHeight).context;
+    surface.scaler.putImageData(frame, 0, 0);
+    canvas.save();
+    canvas.imageSmoothingEnabled = false;
+    canvas.globalCompositeOperation = 'copy';
+    canvas.drawImage(surface.scaler.canvas, 0, 0, sceneWidth, sceneHeight, 0, 0, size.width, size.height);
+    canvas.restore();
+    // Scaled, it no longer shows the frame pixel for pixel.
+    surface.whole = true;
+  }
+  changed.clear();
+}
