@@ -114,9 +114,15 @@ function inside(rect: SceneRect, outer: SceneRect): boolean {
   );
 }
 
+/** The underlay at pixel i: a look's colour where one shows alone. */
+function underlayAt(surface: Surface, lookOf: Int16Array, i: number): number {
+  const look = lookOf[i]!;
+  return look >= 0 ? surface.lookWords[look]! : surface.underlayWords[i]!;
+}
+
 /** What lies under everything drawn over the underlay: the mascot where it is opaque. */
-function below(surface: Surface, i: number): number {
-  return surface.covered[i] === 1 ? surface.mascotWords[i]! : surface.underlayWords[i]!;
+function below(surface: Surface, lookOf: Int16Array, i: number): number {
+  return surface.covered[i] === 1 ? surface.mascotWords[i]! : underlayAt(surface, lookOf, i);
 }
 
 /**
@@ -124,7 +130,8 @@ function below(surface: Surface, i: number): number {
  * changed, the old cell's opaque pixels show the underlay again and the new cell's their colour.
  */
 function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): void {
-  const { frameWords, underlayWords, covered, mascotWords, changed } = surface;
+  const { frameWords, covered, mascotWords, changed } = surface;
+  const { lookOf } = scene.fields;
   const last = surface.drawn.cell;
   if (last !== cell) {
     const { atlasWords } = scene;
@@ -133,7 +140,7 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
         const end = last.runs[k + 1]! + last.runs[k + 2]!;
         for (let i = last.runs[k + 1]!; i < end; i += 1) {
           covered[i] = 0;
-          frameWords[i] = underlayWords[i]!;
+          frameWords[i] = underlayAt(surface, lookOf, i);
         }
       }
     }
@@ -165,25 +172,28 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
       changed.include(box.left, box.top, box.right, box.bottom);
       for (let y = box.top; y <= box.bottom; y += 1) {
         const row = y * sceneWidth;
-        for (let x = box.left; x <= box.right; x += 1) frameWords[row + x] = below(surface, row + x);
+        for (let x = box.left; x <= box.right; x += 1) frameWords[row + x] = below(surface, lookOf, row + x);
       }
     }
   }
   // The translucent pixels of both cells: this frame blends its own over what lies below.
   for (const blends of last === undefined || last === cell ? [cell.blends] : [last.blends, cell.blends]) {
-    for (let k = 1; k < blends.length; k += 2) frameWords[blends[k]! >> 2] = below(surface, blends[k]! >> 2);
+    for (let k = 1; k < blends.length; k += 2) {
+      frameWords[blends[k]! >> 2] = below(surface, lookOf, blends[k]! >> 2);
+    }
   }
 }
 
 /**
  * The colour fields on the surface's underlay and frame, for the columns whose colour changed
  * since it was last worked out: the column colours, opaque, cut out by each mask (destination-in)
- * and laid over the backdrop, the aurora first.
+ * and laid over the backdrop, the aurora first. A look's pixels take its colour in the frame
+ * alone (the underlay reads it from the look); where the mascot hides them, it is put back after.
  */
 function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8ClampedArray): void {
   const { start, alpha, base, pixelStart, pixels, top, bottom } = fields.looks;
   const { blended } = fields;
-  const { underlay, underlayWords, lookWords, frameWords, covered } = surface;
+  const { underlay, underlayWords, lookWords, frameWords } = surface;
   const shown = surface.columnWords;
   const wanted = words(columns);
   let [left, right, high, low] = [sceneWidth, -1, sceneHeight, -1];
@@ -206,11 +216,7 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
       if (lookWords[k] === word) continue;
       lookWords[k] = word;
       const pixelsEnd = pixelStart[k + 1]!;
-      for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) {
-        const i = pixels[p]!;
-        underlayWords[i] = word;
-        if (covered[i] === 0) frameWords[i] = word;
-      }
+      for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) frameWords[pixels[p]!] = word;
       if (x < left) left = x;
       right = x;
       if (top[k]! < high) high = top[k]!;
@@ -221,7 +227,7 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
       const i = blended.index[k]!;
       if (blended.restart[k] === 1) underlayWords[i] = surface.backdrop[i]!;
       blend(underlay, i * 4, r, g, b, blended.alpha[k]! / 255);
-      if (covered[i] === 0) frameWords[i] = underlayWords[i]!;
+      frameWords[i] = underlayWords[i]!;
       const y = Math.floor(i / sceneWidth);
       if (x < left) left = x;
       right = x;
@@ -229,7 +235,10 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
       if (y > low) low = y;
     }
   }
-  if (right >= 0) surface.changed.include(left, high, right, low);
+  if (right < 0) return;
+  surface.changed.include(left, high, right, low);
+  const hidden = surface.drawn.cell?.hiddenFields ?? [];
+  for (let k = 0; k < hidden.length; k += 1) frameWords[hidden[k]!] = surface.mascotWords[hidden[k]!]!;
 }
 
 /** The mascot's translucent pixels over what was drawn before it (its opaque ones stay put). */

@@ -58,6 +58,10 @@ function maskAlpha(mask: Pixels, x: number, y: number): number {
  */
 export interface ColorFields {
   readonly looks: ColumnLooks;
+  /** Each scene pixel's look, or −1 where no look shows alone. */
+  readonly lookOf: Int16Array;
+  /** 1 where either field shows. */
+  readonly covers: Uint8Array;
   readonly blended: ColumnPixels & { readonly alpha: Uint8Array; readonly restart: Uint8Array };
 }
 
@@ -169,8 +173,15 @@ function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): Col
   });
   const isDirect = (pixel: FieldPixel) => covers[pixel.i] === 1 && backdrop[pixel.i * 4 + 3] === 255;
   const blended = inColumnOrder(all.filter((pixel) => !isDirect(pixel)));
+  const looks = looksOf(inColumnOrder(all.filter(isDirect)), backdrop);
+  const lookOf = new Int16Array(sceneWidth * sceneHeight).fill(-1);
+  for (let k = 0; k < looks.alpha.length; k += 1) {
+    for (let p = looks.pixelStart[k]!; p < looks.pixelStart[k + 1]!; p += 1) lookOf[looks.pixels[p]!] = k;
+  }
   return {
-    looks: looksOf(inColumnOrder(all.filter(isDirect)), backdrop),
+    looks,
+    lookOf,
+    covers: covers.map((count) => Math.min(count, 1)),
     blended: {
       ...byColumn(blended),
       alpha: Uint8Array.from(blended, (pixel) => pixel.a),
@@ -223,9 +234,11 @@ export function words(bytes: Uint8ClampedArray): Uint32Array {
 export interface CellSpans {
   readonly runs: Int32Array;
   readonly blends: Int32Array;
+  /** The colour fields' pixels that the cell's opaque pixels hide. */
+  readonly hiddenFields: Uint16Array;
 }
 
-function cellSpans(atlas: Pixels, cell: { column: number; row: number }): CellSpans {
+function cellSpans(atlas: Pixels, cell: { column: number; row: number }, fields: ColorFields): CellSpans {
   const runs: number[] = [];
   const blends: number[] = [];
   const left = atlasFrame.width * cell.column;
@@ -251,7 +264,17 @@ function cellSpans(atlas: Pixels, cell: { column: number; row: number }): CellSp
       if (a > 0) blends.push((sy * atlas.width + sx) * 4, (dy * sceneWidth + dx) * 4);
     }
   }
-  return { runs: Int32Array.from(runs), blends: Int32Array.from(blends) };
+  const hiddenFields: number[] = [];
+  for (let k = 0; k < runs.length; k += 3) {
+    for (let i = runs[k + 1]!; i < runs[k + 1]! + runs[k + 2]!; i += 1) {
+      if (fields.covers[i] === 1) hiddenFields.push(i);
+    }
+  }
+  return {
+    runs: Int32Array.from(runs),
+    blends: Int32Array.from(blends),
+    hiddenFields: Uint16Array.from(hiddenFields),
+  };
 }
 
 export interface ScenePixels {
@@ -279,6 +302,7 @@ export function scenePixelsOf(images: SceneImages): ScenePixels {
   }
   const atlas = pixelsOf(images[1]!);
   const cells = new Map<number, CellSpans>();
+  const fields = colorFields([pixelsOf(images[2]!), pixelsOf(images[3]!)], backdrop);
   known = {
     backdrop: words(backdrop),
     atlas: atlas.data,
@@ -287,12 +311,12 @@ export function scenePixelsOf(images: SceneImages): ScenePixels {
       const key = row * 6 + column;
       let spans = cells.get(key);
       if (spans === undefined) {
-        spans = cellSpans(atlas, { column, row });
+        spans = cellSpans(atlas, { column, row }, fields);
         cells.set(key, spans);
       }
       return spans;
     },
-    fields: colorFields([pixelsOf(images[2]!), pixelsOf(images[3]!)], backdrop),
+    fields,
     edge: edgeCut(pixelsOf(images[4]!)),
   };
   cache.set(images, known);

@@ -46,7 +46,10 @@ class ChangedBox {
 export interface Surface {
   readonly images: SceneImages;
   readonly backdrop: Uint32Array;
-  /** The backdrop with the colour fields, at the column colours of `columnWords`. */
+  /**
+   * The backdrop with the colour fields, at the column colours of `columnWords`, where they are
+   * blended; where a look shows alone, the look's word is the underlay.
+   */
   readonly underlay: Uint8ClampedArray;
   readonly underlayWords: Uint32Array;
   readonly columnWords: Uint32Array;
