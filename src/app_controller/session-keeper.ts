@@ -135,6 +135,10 @@ export class SessionKeeper implements SessionRenewal {
     state._accessToken = session.accessToken;
     await sessionStore.writeRefreshToken(session.refreshToken);
     stillMine();
+    // The phone's binding is read while the service says whose session this is; a refusal below
+    // leaves it unread.
+    const binding = sessionStore.readAccountId();
+    binding.catch(() => undefined);
     const account = await currentAccount(api, session.accessToken);
     stillMine();
     if (!account.isCustomerOnly) {
@@ -142,7 +146,7 @@ export class SessionKeeper implements SessionRenewal {
       await logoutQuietly(api, session.refreshToken);
       throw new CustomerOnlyAccountException();
     }
-    const boundId = await sessionStore.readAccountId();
+    const boundId = await binding;
     stillMine();
     if (boundId !== undefined && boundId !== account.id) {
       // This phone's device belongs to another account: discard it before binding this one.
@@ -151,7 +155,7 @@ export class SessionKeeper implements SessionRenewal {
       await device.resumeBoundDevice();
     }
     stillMine();
-    await sessionStore.writeAccountId(account.id);
+    if (boundId !== account.id) await sessionStore.writeAccountId(account.id);
     stillMine();
     state.account = account;
     return account;

@@ -1,6 +1,8 @@
 import { AppEnvironment } from '../config/app-environment';
 import { ControllerMessages } from './controller-messages';
-import { createHarness } from './testing/controller-harness';
+import { PlatformException } from '../platform/platform-exception';
+import type { MemorySecureStore } from '../security/memory-secure-store';
+import { createHarness, storeKeys } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
 import { password, signedInHarness, signedInWithDevice, startedHarness } from './testing/scenarios';
 
@@ -114,18 +116,13 @@ describe('sign-in and registration', () => {
 
   it('refuses an account with other roles: stores the token, then removes it and gives it up', async () => {
     const harness = await startedHarness({ account: { roles: ['CUSTOMER', 'SUPPORT'] } });
-    const written: string[] = [];
-    const set = harness.secure.set.bind(harness.secure);
-    harness.secure.set = async (key, value) => {
-      written.push(key);
-      return set(key, value);
-    };
+    const written = recordWrites(harness.secure);
 
     await harness.controller.authenticate('ana', password, '');
 
     const logout = harness.service.log.at(-1)!;
     expect(harness.service.trace).toEqual(['POST /auth/login', 'GET /auth/me', 'POST /auth/logout']);
-    expect(written).toEqual(['tarnwick.refresh-token.v1']);
+    expect(written).toEqual([storeKeys.refreshToken]);
     expect(
       harness.service.refreshTokens.has(String((logout.body as { refreshToken: string }).refreshToken)),
     ).toBe(false);
@@ -227,16 +224,44 @@ describe('another account on this phone', () => {
     expect(harness.stored('accountId')).toBe(harness.ana.id);
   });
 
-  it('keeps the device when the bound account signs in again', async () => {
+  it('keeps the device when the bound account signs in again, and the binding as it was', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: 'acc-ana', state: 'FAILED' });
+    const written = recordWrites(harness.secure);
 
     await harness.controller.authenticate('ana', password, '');
 
     expect(harness.plugin.calls).toEqual([]);
     expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'FAILED' });
+    expect(written).toEqual([storeKeys.refreshToken]);
+  });
+
+  // The binding is read while the service answers who signed in.
+  it.each([
+    ['a customer', ['CUSTOMER'], ControllerMessages.secureStorage],
+    ['an account with other roles', ['CUSTOMER', 'SUPPORT'], ControllerMessages.customerOnly],
+  ])('a binding that cannot be read ends the sign-in of %s with its own text', async (_, roles, message) => {
+    const harness = await startedHarness({ account: { roles } });
+    const get = harness.secure.get.bind(harness.secure);
+    harness.secure.get = (key) =>
+      key === storeKeys.accountId ? Promise.reject(new PlatformException('KEYSTORE')) : get(key);
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller).toMatchObject({ isSignedIn: false, message });
   });
 });
+
+/** The keys written to the store from now on, in order. */
+function recordWrites(secure: MemorySecureStore): string[] {
+  const written: string[] = [];
+  const set = secure.set.bind(secure);
+  secure.set = async (key, value) => {
+    written.push(key);
+    return set(key, value);
+  };
+  return written;
+}
 
 describe('start-up', () => {
   it('restores a stored session: refresh, me, access, binding', async () => {
