@@ -111,8 +111,8 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
 /** Puts the frame on the canvas: only the box around what changed where the canvas shows the last one. */
 export function present(canvas: SceneContext, size: PaintSize, surface: Surface): void {
   const { changed, frame } = surface;
-  const transform = canvas.getTransform();
-  if (size.width === sceneWidth && size.height === sceneHeight && transform.isIdentity) {
+  // At the scene's own size the frame's pixels are the canvas's, whatever transform it has.
+  if (size.width === sceneWidth && size.height === sceneHeight) {
     if (surface.whole) canvas.putImageData(frame, 0, 0);
     else if (!changed.empty) {
       const { left, top } = changed;
