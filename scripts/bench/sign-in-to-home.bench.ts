@@ -47,6 +47,8 @@ function _covered(spans: _Span[]): number {
 async function _signInOnce(browser: Browser, service: BenchService): Promise<_Run> {
   const context = await phoneContext(browser, service);
   const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
   await page.goto('/');
   await fillDemoCustomer(page);
   await page.waitForLoadState('networkidle');
@@ -55,28 +57,37 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   const button = (await page.getByRole('button', { name: 'Iniciar sesión' }).boundingBox())!;
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Usable: the tunnel card's main button is there and takes a tap, at the start of the first
+  // frame that shows it. The page tells when; asking it every frame would add a frame's work of
+  // its own to the span measured.
+  let usable: (at: number) => void = () => undefined;
+  const usableAt = new Promise<number>((resolve) => (usable = resolve));
+  await page.exposeFunction('__usableAt', (at: number) => usable(at));
   // The tap's moment, as the page received it.
   await page.evaluate(() => {
-    const marked = window as unknown as { __tapAt?: number };
+    const marked = window as unknown as { __tapAt?: number; __usableAt: (at: number) => void };
     document.addEventListener('pointerdown', (event) => (marked.__tapAt ??= event.timeStamp), {
       capture: true,
     });
+    const shown = () =>
+      [...document.querySelectorAll('button')].some(
+        (button) => /^Conectar( y registrar)?$/.test(button.textContent?.trim() ?? '') && !button.disabled,
+      );
+    new MutationObserver((_, observer) => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => marked.__usableAt(performance.now()));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
   // Playwright's own page script goes in now, not in the span measured.
   await page.waitForFunction(() => true, undefined, { polling: 'raf' });
   await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-  // Usable: the tunnel card's main button is there and takes a tap.
-  const usableAt = await page.waitForFunction(
-    () => {
-      const main = [...document.querySelectorAll('button')].find((button) =>
-        /^Conectar( y registrar)?$/.test(button.textContent?.trim() ?? ''),
-      );
-      return main !== undefined && !main.disabled ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const end = Number(await usableAt.jsonValue());
+  const end = await Promise.race([
+    usableAt,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('the home screen never became usable')), 30_000),
+    ),
+  ]);
   const { tapAt, entries } = await page.evaluate(() => ({
     tapAt: (window as unknown as { __tapAt: number }).__tapAt,
     entries: performance
