@@ -45,16 +45,28 @@ function _lastPainted(k: number): number {
   return j;
 }
 
-/** The painter's own pictures of the scene at `times`, each on a new surface or in turn on one, RGBA. */
-async function _pictures(page: Page, times: number[], oneSurface = false): Promise<Buffer[]> {
+/**
+ * The painter's own pictures of the scene at `times`, each on a new surface or in turn on one,
+ * RGBA; with `lostAt`, the shared surface loses its pixels before that frame and gets them back.
+ */
+async function _pictures(
+  page: Page,
+  times: number[],
+  oneSurface = false,
+  lostAt?: number,
+): Promise<Buffer[]> {
   const pictures = await page.evaluate(
-    ({ times, oneSurface }) =>
+    ({ times, oneSurface, lostAt }) =>
       (
         window as unknown as {
-          __galleryLoginScenePictures: (times: number[], oneSurface: boolean) => Promise<string[]>;
+          __galleryLoginScenePictures: (
+            times: number[],
+            oneSurface: boolean,
+            lostAt?: number,
+          ) => Promise<string[]>;
         }
-      ).__galleryLoginScenePictures(times, oneSurface),
-    { times, oneSurface },
+      ).__galleryLoginScenePictures(times, oneSurface, lostAt),
+    { times, oneSurface, lostAt },
   );
   return pictures.map((base64) => Buffer.from(base64, 'base64'));
 }
@@ -358,6 +370,15 @@ test('a surface painted frame after frame shows each frame as a new surface woul
   const [painted, fresh] = [await _pictures(page, times, true), await _pictures(page, times)];
   const differing = times.filter((_, k) => !painted[k]!.equals(fresh[k]!));
   expect(differing).toEqual([]);
+});
+
+test('a surface that lost its pixels shows the whole next frame once its context is back', async ({
+  page,
+}) => {
+  await _openGallery(page);
+  const times = [2.3, 2.3 + 1 / 60];
+  const [, after] = await _pictures(page, times, true, 1);
+  expect(after!.equals(await _picture(page, times[1]!))).toBe(true);
 });
 
 test('the painter draws the picture of the straightforward one, step by step at full resolution', async ({

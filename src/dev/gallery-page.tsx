@@ -252,16 +252,21 @@ function Gallery() {
 
 // For the browser tests: the scene's painter held against the straightforward one, and the
 // painter's pictures of moments (RGBA, base64), each on a new surface or one after the other on
-// one, to hold the shown scene against.
+// one, to hold the shown scene against. `lostAt`: before that frame the shared surface loses its
+// pixels and gets its context back, as after a GPU reset.
 Object.assign(window, {
   __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
     compareWithStraight(await loadSceneImages(), times, device),
-  __galleryLoginScenePictures: async (times: number[], oneSurface: boolean) => {
+  __galleryLoginScenePictures: async (times: number[], oneSurface: boolean, lostAt?: number) => {
     const images = await loadSceneImages();
     const surface = () => new OffscreenCanvas(320, 200).getContext('2d')!;
     const shared = surface();
-    return times.map((time) => {
+    return times.map((time, k) => {
       const context = oneSurface ? shared : surface();
+      if (k === lostAt) {
+        context.clearRect(0, 0, 320, 200);
+        context.canvas.dispatchEvent(new Event('contextrestored'));
+      }
       new LoginScenePainter(images, time).paint(context, { width: 320, height: 200 });
       const data = context.getImageData(0, 0, 320, 200).data;
       let binary = '';

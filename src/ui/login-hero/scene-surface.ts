@@ -102,8 +102,13 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
   surface.underlayWords.set(scene.backdrop);
   surface.frameWords.set(scene.backdrop);
   surface.unfaded.set(Array.from(scene.edge.faded, (i) => scene.backdrop[i]!));
-  // A canvas whose pixels were lost (the GPU reset, say) starts again from a whole frame.
-  canvas.canvas.addEventListener('contextrestored', () => (surface.whole = true));
+  if (known === undefined) {
+    // A canvas whose pixels were lost (the GPU reset, say) starts again from a whole frame.
+    canvas.canvas.addEventListener('contextrestored', () => {
+      const shown = surfaces.get(canvas);
+      if (shown !== undefined) shown.whole = true;
+    });
+  }
   surfaces.set(canvas, surface);
   return surface;
 }
