@@ -61,7 +61,13 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   // frame that shows it. The page tells when; asking it every frame would add a frame's work of
   // its own to the span measured.
   let usable: (at: number) => void = () => undefined;
-  const usableAt = new Promise<number>((resolve) => (usable = resolve));
+  const usableAt = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the home screen never became usable')), 30_000);
+    usable = (at) => {
+      clearTimeout(timer);
+      resolve(at);
+    };
+  });
   await page.exposeFunction('__usableAt', (at: number) => usable(at));
   // The tap's moment, as the page received it.
   await page.evaluate(() => {
@@ -82,12 +88,7 @@ async function _signInOnce(browser: Browser, service: BenchService): Promise<_Ru
   // Playwright's own page script goes in now, not in the span measured.
   await page.waitForFunction(() => true, undefined, { polling: 'raf' });
   await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
-  const end = await Promise.race([
-    usableAt,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('the home screen never became usable')), 30_000),
-    ),
-  ]);
+  const end = await usableAt;
   const { tapAt, entries } = await page.evaluate(() => ({
     tapAt: (window as unknown as { __tapAt: number }).__tapAt,
     entries: performance
