@@ -210,3 +210,45 @@ test.describe('the mascot banner', () => {
     expect(await picture.boundingBox()).toEqual(before);
   });
 });
+
+test.describe('the turning spinner', () => {
+  const spinner = (page: Page) =>
+    page.locator('[data-gallery-theme="light"]').getByRole('progressbar', { name: 'Cargando' });
+
+  test('moves by transforms alone, so the compositor runs it without the page', async ({ page }) => {
+    const animated = await spinner(page).evaluate((element) =>
+      element.getAnimations({ subtree: true }).map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const properties = effect.getKeyframes().flatMap((frame) => Object.keys(frame));
+        return [...new Set(properties)].filter(
+          (name) => !['offset', 'computedOffset', 'easing', 'composite'].includes(name),
+        );
+      }),
+    );
+    expect(animated.length).toBeGreaterThan(0);
+    expect(new Set(animated.flat())).toEqual(new Set(['transform', 'rotate']));
+  });
+
+  test('grows its arc to most of the ring and shrinks it again', async ({ page }) => {
+    const held = spinner(page);
+    // The inked pixels at a moment of the loop, every animation held there.
+    const inkAt = async (ms: number) => {
+      await held.evaluate((element, ms) => {
+        for (const animation of element.getAnimations({ subtree: true })) {
+          animation.pause();
+          animation.currentTime = ms;
+        }
+      }, ms);
+      const shot = PNG.sync.read(await held.screenshot());
+      const background = shot.data.readUInt32BE(0);
+      let inked = 0;
+      for (let i = 0; i < shot.data.length; i += 4) if (shot.data.readUInt32BE(i) !== background) inked += 1;
+      return inked / (shot.width * shot.height);
+    };
+    const longest = await inkAt(666);
+    const shortest = await inkAt(1330);
+    expect(longest).toBeGreaterThan(0.15);
+    expect(shortest).toBeGreaterThan(0);
+    expect(longest).toBeGreaterThan(shortest * 3);
+  });
+});
