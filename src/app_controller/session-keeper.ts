@@ -54,10 +54,23 @@ export class SessionKeeper implements SessionRenewal {
     });
   }
 
-  /** Accepts the session of a sign-in or a start-up restore as a new session. */
-  async begin(session: AuthSession): Promise<Account> {
+  /**
+   * Accepts the session of a sign-in or a start-up restore as a new session; `binding` is the
+   * phone's bound account as `readBinding` found it, if it was read ahead.
+   */
+  async begin(session: AuthSession, binding?: Promise<string | undefined>): Promise<Account> {
     this._requireTokens(session);
-    return this._accept(session, this._view.epoch.begin());
+    return this._accept(session, this._view.epoch.begin(), binding);
+  }
+
+  /**
+   * Reads the phone's bound account ahead of a session's acceptance, as a sign-in does while the
+   * service checks the password; a failure is the acceptance's to report, if it gets that far.
+   */
+  readBinding(): Promise<string | undefined> {
+    const binding = this._view.sessionStore.readAccountId();
+    binding.catch(() => undefined);
+    return binding;
   }
 
   /** Restores the session of an earlier run from its stored refresh token. */
@@ -126,20 +139,27 @@ export class SessionKeeper implements SessionRenewal {
     }
   }
 
-  private async _accept(session: AuthSession, epoch: number): Promise<Account> {
+  private async _accept(
+    session: AuthSession,
+    epoch: number,
+    bindingReadAhead?: Promise<string | undefined>,
+  ): Promise<Account> {
     const { state, sessionStore, api, device } = this._view;
     const stillMine = () => {
       if (!this._view.epoch.isOpen(epoch)) throw new SupersededSession();
     };
     stillMine();
     state._accessToken = session.accessToken;
-    await sessionStore.writeRefreshToken(session.refreshToken);
+    // The service is asked whose session this is while the token is stored (and, not read ahead,
+    // the binding read); the store's failure is told first, and a refusal below leaves the binding
+    // unused.
+    const stored = sessionStore.writeRefreshToken(session.refreshToken);
+    const binding = bindingReadAhead ?? this.readBinding();
+    const answered = currentAccount(api, session.accessToken);
+    answered.catch(() => undefined);
+    await stored;
     stillMine();
-    // The phone's binding is read while the service says whose session this is; a refusal below
-    // leaves it unread.
-    const binding = sessionStore.readAccountId();
-    binding.catch(() => undefined);
-    const account = await currentAccount(api, session.accessToken);
+    const account = await answered;
     stillMine();
     if (!account.isCustomerOnly) {
       await this.drop(epoch, undefined);
@@ -155,7 +175,7 @@ export class SessionKeeper implements SessionRenewal {
       await device.resumeBoundDevice();
     }
     stillMine();
-    if (boundId !== account.id) await sessionStore.writeAccountId(account.id);
+    await sessionStore.writeAccountId(account.id);
     stillMine();
     state.account = account;
     return account;

@@ -224,7 +224,7 @@ describe('another account on this phone', () => {
     expect(harness.stored('accountId')).toBe(harness.ana.id);
   });
 
-  it('keeps the device when the bound account signs in again, and the binding as it was', async () => {
+  it('keeps the device when the bound account signs in again, and binds it to the account once more', async () => {
     const harness = await startedHarness({ stored: { deviceId: 'dev-1', accountId: 'acc-ana' } });
     harness.service.addDevice({ id: 'dev-1', accountId: 'acc-ana', state: 'FAILED' });
     const written = recordWrites(harness.secure);
@@ -233,10 +233,11 @@ describe('another account on this phone', () => {
 
     expect(harness.plugin.calls).toEqual([]);
     expect(harness.controller).toMatchObject({ deviceId: 'dev-1', deviceState: 'FAILED' });
-    expect(written).toEqual([storeKeys.refreshToken]);
+    expect(written).toEqual([storeKeys.refreshToken, storeKeys.accountId]);
+    expect(harness.stored('accountId')).toBe('acc-ana');
   });
 
-  // The binding is read while the service answers who signed in.
+  // The binding is read while the service checks the password.
   it.each([
     ['a customer', ['CUSTOMER'], ControllerMessages.secureStorage],
     ['an account with other roles', ['CUSTOMER', 'SUPPORT'], ControllerMessages.customerOnly],
@@ -249,6 +250,52 @@ describe('another account on this phone', () => {
     await harness.controller.authenticate('ana', password, '');
 
     expect(harness.controller).toMatchObject({ isSignedIn: false, message });
+  });
+
+  it('reads the binding while the service checks the password', async () => {
+    const harness = await startedHarness({ stored: { accountId: 'acc-ana' } });
+    const read: string[] = [];
+    const get = harness.secure.get.bind(harness.secure);
+    harness.secure.get = (key) => (read.push(key), get(key));
+    harness.service.hold(on('POST /auth/login'));
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(read).toEqual([storeKeys.accountId]);
+    harness.service.held.shift()!.answer();
+    await signingIn;
+    expect(read.filter((key) => key === storeKeys.accountId)).toHaveLength(1);
+    expect(harness.controller.isSignedIn).toBe(true);
+  });
+
+  it('asks the service whose session it is while the token is being stored, and binds only once it is', async () => {
+    const harness = await startedHarness();
+    let release = () => {};
+    const set = harness.secure.set.bind(harness.secure);
+    harness.secure.set = async (key, value) => {
+      if (key === storeKeys.refreshToken) await new Promise<void>((resolve) => (release = resolve));
+      return set(key, value);
+    };
+    const written = recordWrites(harness.secure);
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.service.trace).toEqual(['POST /auth/login', 'GET /auth/me']);
+    expect(written).toEqual([storeKeys.refreshToken]);
+    release();
+    await signingIn;
+    expect(written).toEqual([storeKeys.refreshToken, storeKeys.accountId]);
+    expect(harness.controller.isSignedIn).toBe(true);
+  });
+
+  it('a refused password is told as such, whatever the binding read ahead of it gave', async () => {
+    const harness = await startedHarness();
+    harness.service.fail(on('POST /auth/login'), { status: 401, json: { code: 'INVALID_CREDENTIALS' } });
+    harness.secure.get = () => Promise.reject(new PlatformException('KEYSTORE'));
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.controller).toMatchObject({ isSignedIn: false, message: wrongCredentialsText });
   });
 });
 

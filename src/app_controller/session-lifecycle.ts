@@ -81,6 +81,8 @@ export class SessionLifecycle {
     return this._view.busy.run(async () => {
       const { state, api, polling, keeper } = this._view;
       state.message = undefined;
+      // The phone's binding does not depend on the answer: it is read while the service works.
+      const binding = keeper.readBinding();
       try {
         if (state.registrationMode) {
           const outcome = await registerAccount(api, username, password, email);
@@ -91,7 +93,7 @@ export class SessionLifecycle {
           state.registrationMode = false;
           state.message = ControllerMessages.accountCreated;
         }
-        const account = await keeper.begin(await login(api, username, password));
+        const account = await keeper.begin(await login(api, username, password), binding);
         polling.acceptedAccount(account.id);
         await polling.loadAccountState();
         state.message = undefined;
