@@ -176,6 +176,42 @@ test('an account created while the sign-in after it cannot reach the service: ba
   await expect(greeting(page, username)).toBeVisible();
 });
 
+test('while the service answers a sign-in, only what the compositor moves on its own is animated', async ({
+  page,
+  control,
+  customer,
+}) => {
+  const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
+  await control.setLatency(4_000, login);
+  await openSignIn(page, 'light');
+  await fillSignIn(page, customer.username, customer.password);
+  // Every transition that starts from the tap on, whatever it lasts.
+  await page.evaluate(() => {
+    const started: string[] = [];
+    (window as unknown as { __transitions: string[] }).__transitions = started;
+    document.addEventListener('transitionrun', (event) => started.push(event.propertyName));
+  });
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
+  const moving = await page.evaluate(() => {
+    const animated = document
+      .getAnimations()
+      .flatMap((animation) =>
+        (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)),
+      );
+    const transitions = (window as unknown as { __transitions: string[] }).__transitions;
+    return [...animated, ...transitions].filter(
+      (name) => !['offset', 'computedOffset', 'easing', 'composite'].includes(name),
+    );
+  });
+  // A filter, a shadow or a stroke that changes over frames would restyle and repaint the page in
+  // each of them, while the answer is awaited.
+  expect(moving).toContain('transform');
+  expect(moving.filter((name) => !['transform', 'rotate', 'opacity'].includes(name))).toEqual([]);
+  await control.setLatency(0, login);
+  await expect(greeting(page, customer.username)).toBeVisible();
+});
+
 test("password recovery opens the service's page in the browser", async ({ page, baseURL }) => {
   await openSignIn(page, 'light');
   const [recovery] = await Promise.all([
