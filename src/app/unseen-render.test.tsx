@@ -3,9 +3,19 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderUnseen } from './unseen-render';
 
-function Probe({ onMount, onUnmount }: { onMount: (inDocument: boolean) => void; onUnmount: () => void }) {
+interface Seen {
+  inDocument: boolean;
+  hidden: boolean;
+}
+
+function Probe({ onMount, onUnmount }: { onMount: (seen: Seen) => void; onUnmount: () => void }) {
   useEffect(() => {
-    onMount(document.body.contains(document.getElementById('unseen-probe')));
+    const probe = document.getElementById('unseen-probe');
+    const box = probe?.closest<HTMLElement>('[aria-hidden="true"]');
+    onMount({
+      inDocument: document.body.contains(probe),
+      hidden: box?.style.visibility === 'hidden' && box.style.pointerEvents === 'none',
+    });
     return onUnmount;
   }, [onMount, onUnmount]);
   return <p id="unseen-probe">probe</p>;
@@ -29,13 +39,15 @@ describe('renderUnseen', () => {
     testing.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
   });
 
-  it('renders once outside the document, then takes itself down', async () => {
+  it('renders once in the document, hidden from sight and from assistive technology, then takes itself down', async () => {
     const onMount = vi.fn();
     const onUnmount = vi.fn();
     renderUnseen(<Probe onMount={onMount} onUnmount={onUnmount} />);
+    await waitFor(() => expect(onMount).toHaveBeenCalledTimes(1));
+    expect(onMount.mock.calls).toEqual([[{ inDocument: true, hidden: true }]]);
+    // Out of the document as soon as it has been laid out, unmounted in a spare moment after.
+    expect(document.body.innerHTML).toBe('');
     await waitFor(() => expect(onUnmount).toHaveBeenCalledTimes(1));
-    expect(onMount.mock.calls).toEqual([[false]]);
-    expect(document.body.textContent).not.toContain('probe');
   });
 
   it('taken down early, leaves nothing mounted', async () => {
