@@ -238,6 +238,21 @@ describe("loads that overlap a change of this phone's device", () => {
     expect(harness.timers.pending('accountPoll')).toBe(1);
   });
 
+  it('reads the stored device while the service answers whether the account has access', async () => {
+    const harness = await withDevice('ACTIVE');
+    const reads = holdDeviceIdStore(harness, 'get');
+    harness.service.hold(on('GET /access'));
+    const refresh = harness.controller.refreshAccountState();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(reads).toHaveLength(1);
+    harness.service.held.shift()!.answer();
+    reads.shift()!();
+    await refresh;
+    expect(reads).toHaveLength(0);
+    expect(harness.service.trace.at(-1)).toBe('POST /devices/dev-1/session-binding');
+  });
+
   it('a load that reads the store while a registration is still writing it waits for the write', async () => {
     const harness = await startedHarness();
     await harness.controller.authenticate('ana', password, '');

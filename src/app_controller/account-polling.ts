@@ -112,7 +112,11 @@ export class AccountPolling {
     const session = epoch.current;
     const stillCurrent = () => epoch.isOpen(session) && state.account?.id === account.id;
 
+    // The stored device is read while the service answers; a failed answer leaves the read unused.
+    const readAhead = device.readStored();
+    readAhead.catch(() => undefined);
     const access = await authorized.run((bearer) => hasAccess(api, bearer));
+    const answered = device.moment;
     if (!stillCurrent()) return;
     state.hasVpnAccess = access;
 
@@ -121,7 +125,7 @@ export class AccountPolling {
     else if (this._registeredAccountId === account.id && state.awaitingEntitlement)
       this.scheduleRegistrationEntitlementPoll();
 
-    const read = await device.readStored();
+    const read = await device.readAsOf(readAhead, answered);
     // A registration or a forgotten device since the read is in charge of the device now.
     if (!stillCurrent() || !device.holds(read)) return;
     device.show(read);

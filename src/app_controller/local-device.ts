@@ -70,6 +70,20 @@ export class LocalDevice {
     return read.generation === this._generation;
   }
 
+  /** Where the stored id stands now, for `readAsOf`. */
+  get moment(): number {
+    return this._generation;
+  }
+
+  /**
+   * What a read begun at `moment` finds, given one begun before it: that one, unless a change of
+   * the stored id began in between, which a read from `moment` would have waited for.
+   */
+  async readAsOf(earlier: Promise<StoredDevice>, moment: number): Promise<StoredDevice> {
+    const read = await earlier;
+    return read.generation < moment ? this.readStored() : read;
+  }
+
   /** The shown device is stored, but no answer has told its status yet. */
   get statusUnread(): boolean {
     const { deviceId, deviceState } = this._view.state;
