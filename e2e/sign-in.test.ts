@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, themes, type ThemeName } from './home-kit';
 import { keepScreenshot, screenshotPath } from './support/screenshots';
-import { expect, test, uniqueUsername } from './support/service-control';
+import { expect, test, uniqueUsername, type ServiceControl } from './support/service-control';
 import { fillSignIn, greeting, openSignIn, submitSignIn } from './support/sign-in';
 
 const demoCustomer = { username: 'cliente_demo', password: 'tarnwick-demo-2026' };
@@ -19,6 +19,13 @@ async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
     );
   }
   await keepScreenshot(page, `sign-in-${name}-${theme}`);
+}
+
+/** Holds the service's answers to `username`'s sign-ins; the returned function lets them go. */
+async function slowSignIns(control: ServiceControl, username: string): Promise<() => Promise<void>> {
+  const login = { account: username, method: 'POST', path: '/v1/auth/login' } as const;
+  await control.setLatency(4_000, login);
+  return () => control.setLatency(0, login);
 }
 
 /** The screenshot and the accessibility scan of a screen. */
@@ -88,8 +95,7 @@ for (const theme of themes) {
     control,
     customer,
   }) => {
-    const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
-    await control.setLatency(4_000, login);
+    const answerSignIns = await slowSignIns(control, customer.username);
     await openSignIn(page, theme);
     await fillSignIn(page, customer.username, `${customer.password}-no`);
     await look(page, 'filled', theme);
@@ -101,7 +107,7 @@ for (const theme of themes) {
     await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
     await look(page, 'busy', theme);
     await expect(page.getByRole('alert')).toHaveText('Nombre de usuario o contraseña incorrectos.');
-    await control.setLatency(0, login);
+    await answerSignIns();
     await expect(page.getByRole('textbox', { name: 'Contraseña' })).toHaveValue('');
     await expect(page.getByRole('textbox', { name: 'Nombre de usuario' })).toHaveValue(customer.username);
     await look(page, 'wrong-password', theme);
@@ -181,8 +187,7 @@ test('while the service answers a sign-in, only what the compositor moves on its
   control,
   customer,
 }) => {
-  const login = { account: customer.username, method: 'POST', path: '/v1/auth/login' } as const;
-  await control.setLatency(4_000, login);
+  const answerSignIns = await slowSignIns(control, customer.username);
   await openSignIn(page, 'light');
   await fillSignIn(page, customer.username, customer.password);
   // Every transition that starts from the tap on, whatever it lasts.
@@ -208,7 +213,7 @@ test('while the service answers a sign-in, only what the compositor moves on its
   // each of them, while the answer is awaited.
   expect(moving).toContain('transform');
   expect(moving.filter((name) => !['transform', 'rotate', 'opacity'].includes(name))).toEqual([]);
-  await control.setLatency(0, login);
+  await answerSignIns();
   await expect(greeting(page, customer.username)).toBeVisible();
 });
 
