@@ -18,7 +18,7 @@ export interface SceneRect {
 
 /** Nearest integer, halves away from zero. */
 export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
+  return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
 /** The remainder in [0, b). */
@@ -81,14 +81,15 @@ for (let i = 0; i < sceneWidth; i += 1) {
   });
 }
 
-function _bandColor(t: number, speed: number, phase: number): [number, number, number] {
+/** A band's colour at time t, as red, green, blue from `out[at]` on. */
+function _bandColor(t: number, speed: number, phase: number, out: Float64Array, at: number): void {
   const u = _mod((t / sceneLoopSeconds) * speed + phase, 1);
   const k = Math.floor(3 * u);
   const f = 3 * u - k;
   const m = (1 - Math.cos(Math.PI * f)) / 2;
   const from = _fieldPalette[k]!;
   const to = _fieldPalette[k + 1]!;
-  return [0, 1, 2].map((c) => from[c]! + (to[c]! - from[c]!) * m) as [number, number, number];
+  for (let c = 0; c < 3; c += 1) out[at + c] = from[c]! + (to[c]! - from[c]!) * m;
 }
 
 /** The bands' colours at one time, band after band, red, green, blue. */
@@ -102,8 +103,10 @@ export function columnColors(
   t: number,
   out: Uint8ClampedArray = new Uint8ClampedArray(sceneWidth * 4),
 ): Uint8ClampedArray {
-  colorBands.forEach(({ speed, phase }, band) => _bandColors.set(_bandColor(t, speed, phase), band * 3));
   const bands = colorBands.length;
+  for (let band = 0; band < bands; band += 1) {
+    _bandColor(t, colorBands[band]!.speed, colorBands[band]!.phase, _bandColors, band * 3);
+  }
   for (let i = 0; i < sceneWidth; i += 1) {
     let r = 0;
     let g = 0;
@@ -126,10 +129,11 @@ export function columnColors(
 /** The colour of column i at time t, worked out on its own, as `#RRGGBB`. */
 export function columnColor(i: number, t: number): string {
   let [r, g, b, sum] = [0, 0, 0, 0];
+  const band = new Float64Array(3);
   for (const { centre, speed, phase } of colorBands) {
-    const [cr, cg, cb] = _bandColor(t, speed, phase);
+    _bandColor(t, speed, phase, band, 0);
     const w = Math.exp(-(((i - centre) / 27) ** 2));
-    [r, g, b, sum] = [r + w * cr, g + w * cg, b + w * cb, sum + w];
+    [r, g, b, sum] = [r + w * band[0]!, g + w * band[1]!, b + w * band[2]!, sum + w];
   }
   return `#${[r, g, b]
     .map((v) =>

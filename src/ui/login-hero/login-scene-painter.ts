@@ -12,6 +12,7 @@ import {
   scenePixelsOf,
   type CellSpans,
   type ColorFields,
+  type ColumnLooks,
   type EdgeCut,
   type SceneContext,
   type SceneImages,
@@ -27,12 +28,6 @@ export type { PaintSize } from './scene-surface';
 // byte order.
 const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 const [redShift, greenShift, blueShift, opaque] = littleEndian ? [0, 8, 16, 0xff << 24] : [24, 16, 8, 0xff];
-
-/** Round(v / 255) for 0 ≤ v ≤ 255 · 255, in integers. */
-function div255(v: number): number {
-  const w = v + 128;
-  return (w + (w >> 8)) >> 8;
-}
 
 /** Source-over of colour (r, g, b) at alpha `a` (0–1) onto the unpremultiplied pixel at byte `o`. */
 function blend(pixels: Uint8ClampedArray, o: number, r: number, g: number, b: number, a: number): void {
@@ -60,25 +55,25 @@ function blend(pixels: Uint8ClampedArray, o: number, r: number, g: number, b: nu
   pixels[o + 3] = out * 255;
 }
 
-const rgbOf = new Map<string, readonly [number, number, number]>();
-
-function rgb(color: string): readonly [number, number, number] {
-  let known = rgbOf.get(color);
-  if (known === undefined) {
-    const value = Number.parseInt(color.slice(1), 16);
-    known = [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-    rgbOf.set(color, known);
-  }
-  return known;
+/** An opaque CSS colour `#RRGGBB` as red, green, blue and as a pixel's word. */
+interface Ink {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  readonly word: number;
 }
 
-/** A rectangle's pixels within the scene, as the rows and columns from first to last included. */
-function clip(rect: SceneRect): { left: number; top: number; right: number; bottom: number } | undefined {
-  const left = Math.max(0, rect.x);
-  const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
-  const top = Math.max(0, rect.y);
-  const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
-  return left <= right && top <= bottom ? { left, top, right, bottom } : undefined;
+const inks = new Map<string, Ink>();
+
+function inkOf(color: string): Ink {
+  let known = inks.get(color);
+  if (known === undefined) {
+    const value = Number.parseInt(color.slice(1), 16);
+    const [r, g, b] = [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+    known = { r, g, b, word: opaque | (r << redShift) | (g << greenShift) | (b << blueShift) };
+    inks.set(color, known);
+  }
+  return known;
 }
 
 /**
@@ -89,17 +84,20 @@ function fillRects(surface: Surface, rects: readonly SceneRect[], beforeMascot: 
   const { frameWords, changed, covered } = surface;
   const pixels = surface.frame.data;
   for (const rect of rects) {
-    const box = clip(rect);
-    if (box === undefined) continue;
-    changed.include(box.left, box.top, box.right, box.bottom);
-    const [r, g, b] = rgb(rect.color);
-    const word = opaque | (r << redShift) | (g << greenShift) | (b << blueShift);
-    for (let y = box.top; y <= box.bottom; y += 1) {
+    const left = Math.max(0, rect.x);
+    const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
+    const top = Math.max(0, rect.y);
+    const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
+    if (left > right || top > bottom) continue;
+    changed.include(left, top, right, bottom);
+    const ink = inkOf(rect.color);
+    const { alpha } = rect;
+    for (let y = top; y <= bottom; y += 1) {
       const row = y * sceneWidth;
-      for (let x = box.left; x <= box.right; x += 1) {
-        if (beforeMascot && covered[row + x] === 1) continue;
-        if (rect.alpha >= 1) frameWords[row + x] = word;
-        else blend(pixels, (row + x) * 4, r, g, b, rect.alpha);
+      for (let i = row + left; i <= row + right; i += 1) {
+        if (beforeMascot && covered[i] === 1) continue;
+        if (alpha >= 1) frameWords[i] = ink.word;
+        else blend(pixels, i * 4, ink.r, ink.g, ink.b, alpha);
       }
     }
   }
@@ -130,7 +128,7 @@ function below(surface: Surface, lookOf: Int16Array, i: number): number {
  * changed, the old cell's opaque pixels show the underlay again and the new cell's their colour.
  */
 function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): void {
-  const { frameWords, covered, mascotWords, changed } = surface;
+  const { frameWords, covered, mascotWords, lookWords, underlayWords, changed } = surface;
   const { lookOf } = scene.fields;
   const last = surface.drawn.cell;
   if (last !== cell) {
@@ -167,12 +165,19 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
       // A scarf strip's colours lie inside its outline: put back once.
       if (outer !== undefined && inside(rect, outer)) continue;
       outer = rect;
-      const box = clip(rect);
-      if (box === undefined) continue;
-      changed.include(box.left, box.top, box.right, box.bottom);
-      for (let y = box.top; y <= box.bottom; y += 1) {
+      const left = Math.max(0, rect.x);
+      const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
+      const top = Math.max(0, rect.y);
+      const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
+      if (left > right || top > bottom) continue;
+      changed.include(left, top, right, bottom);
+      for (let y = top; y <= bottom; y += 1) {
         const row = y * sceneWidth;
-        for (let x = box.left; x <= box.right; x += 1) frameWords[row + x] = below(surface, lookOf, row + x);
+        for (let i = row + left; i <= row + right; i += 1) {
+          const look = lookOf[i]!;
+          frameWords[i] =
+            covered[i] === 1 ? mascotWords[i]! : look >= 0 ? lookWords[look]! : underlayWords[i]!;
+        }
       }
     }
   }
@@ -185,15 +190,52 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
 }
 
 /**
+ * Column x's looks at its colour (r, g, b); their pixels in the frame take the looks that
+ * changed. Each channel is Round((colour · alpha + backdrop · (255 − alpha)) / 255), in
+ * integers. Whether a look changed.
+ */
+function updateColumnLooks(
+  surface: Surface,
+  looks: ColumnLooks,
+  x: number,
+  r: number,
+  g: number,
+  b: number,
+): boolean {
+  const { start, terms, pixelStart, pixels } = looks;
+  const { lookWords, frameWords } = surface;
+  const looksEnd = start[x + 1]!;
+  let changed = false;
+  for (let k = start[x]!; k < looksEnd; k += 1) {
+    const a = terms[k * 4]!;
+    const old = lookWords[k]!;
+    const red = r * a + terms[k * 4 + 1]!;
+    const green = g * a + terms[k * 4 + 2]!;
+    const blue = b * a + terms[k * 4 + 3]!;
+    const word =
+      opaque |
+      (((red + (red >> 8)) >> 8) << redShift) |
+      (((green + (green >> 8)) >> 8) << greenShift) |
+      (((blue + (blue >> 8)) >> 8) << blueShift);
+    if (word === old) continue;
+    lookWords[k] = word;
+    changed = true;
+    const pixelsEnd = pixelStart[k + 1]!;
+    for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) frameWords[pixels[p]!] = word;
+  }
+  return changed;
+}
+
+/**
  * The colour fields on the surface's underlay and frame, for the columns whose colour changed
  * since it was last worked out: the column colours, opaque, cut out by each mask (destination-in)
  * and laid over the backdrop, the aurora first. A look's pixels take its colour in the frame
  * alone (the underlay reads it from the look); where the mascot hides them, it is put back after.
  */
 function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8ClampedArray): void {
-  const { start, alpha, base, pixelStart, pixels, top, bottom } = fields.looks;
+  const { top, bottom } = fields.looks;
   const { blended } = fields;
-  const { underlay, underlayWords, lookWords, frameWords } = surface;
+  const { underlay, underlayWords, frameWords } = surface;
   const shown = surface.columnWords;
   const wanted = words(columns);
   let [left, right, high, low] = [sceneWidth, -1, sceneHeight, -1];
@@ -203,24 +245,11 @@ function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8
     const r = columns[x * 4]!;
     const g = columns[x * 4 + 1]!;
     const b = columns[x * 4 + 2]!;
-    // The hot loops of the frame, written out: each look of the column, then its pixels.
-    const looksEnd = start[x + 1]!;
-    for (let k = start[x]!; k < looksEnd; k += 1) {
-      const a = alpha[k]!;
-      const c = k * 3;
-      const word =
-        opaque |
-        (div255(r * a + base[c]!) << redShift) |
-        (div255(g * a + base[c + 1]!) << greenShift) |
-        (div255(b * a + base[c + 2]!) << blueShift);
-      if (lookWords[k] === word) continue;
-      lookWords[k] = word;
-      const pixelsEnd = pixelStart[k + 1]!;
-      for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) frameWords[pixels[p]!] = word;
+    if (updateColumnLooks(surface, fields.looks, x, r, g, b)) {
       if (x < left) left = x;
       right = x;
-      if (top[k]! < high) high = top[k]!;
-      if (bottom[k]! > low) low = bottom[k]!;
+      if (top[x]! < high) high = top[x]!;
+      if (bottom[x]! > low) low = bottom[x]!;
     }
     const blendsEnd = blended.start[x + 1]!;
     for (let k = blended.start[x]!; k < blendsEnd; k += 1) {
@@ -326,8 +355,9 @@ export class LoginScenePainter {
     // The scene layer: the backdrop and the colour fields, then everything over them, then the
     // edge mask. The frame is kept from the last one: what that one drew over the underlay is
     // put back first, so only what changes is drawn again.
+    const colors = columnColors(this.time, columns);
     unfade(surface, scene.edge);
-    updateColorFields(surface, scene.fields, columnColors(this.time, columns));
+    updateColorFields(surface, scene.fields, colors);
     restoreDrawn(surface, scene, cell);
     fillRects(surface, plan.before, true);
     blendGlimbo(surface, scene, cell);

@@ -66,16 +66,15 @@ export interface ColorFields {
 }
 
 /**
- * The looks by column: column x's are entries start[x] to start[x + 1] − 1, each a mask alpha
- * (0–255) and what the backdrop adds under it, per channel: backdrop × (255 − alpha). Look k
- * shows on pixels[pixelStart[k]] to pixels[pixelStart[k + 1] − 1], between rows top[k] and
- * bottom[k].
+ * The looks by column: column x's are entries start[x] to start[x + 1] − 1. Look k's four terms,
+ * from terms[4k] on, are its mask alpha (0–255) and, per channel, what the backdrop adds under it
+ * with the half for rounding: backdrop × (255 − alpha) + 128; one array, so a look is one read
+ * from memory. Look k shows on pixels[pixelStart[k]] to pixels[pixelStart[k + 1] − 1]; column x's
+ * looks lie between rows top[x] and bottom[x].
  */
 export interface ColumnLooks {
   readonly start: Uint32Array;
-  readonly alpha: Uint8Array;
-  /** At most 255 · 255: 16 bits. */
-  readonly base: Uint16Array;
+  readonly terms: Int32Array;
   readonly pixelStart: Uint32Array;
   readonly pixels: Uint16Array;
   readonly top: Uint8Array;
@@ -123,9 +122,10 @@ function byColumn(sorted: readonly FieldPixel[]): ColumnPixels {
 /** The direct pixels' looks, column by column, each with its pixels. */
 function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray): ColumnLooks {
   const columns: number[] = [];
-  const alpha: number[] = [];
-  const base: number[] = [];
+  const terms: number[] = [];
   const pixelsOf: FieldPixel[][] = [];
+  const top = new Uint8Array(sceneWidth).fill(sceneHeight - 1);
+  const bottom = new Uint8Array(sceneWidth);
   let known = new Map<string, number>();
   direct.forEach((pixel, k) => {
     if (k === 0 || direct[k - 1]!.x !== pixel.x) known = new Map();
@@ -133,27 +133,27 @@ function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray): Co
     const key = `${pixel.a} ${rgb.join(' ')}`;
     let id = known.get(key);
     if (id === undefined) {
-      id = alpha.length;
+      id = columns.length;
       known.set(key, id);
       columns.push(pixel.x);
-      alpha.push(pixel.a);
-      base.push(...rgb.map((channel) => channel * (255 - pixel.a)));
+      terms.push(pixel.a, ...rgb.map((channel) => channel * (255 - pixel.a) + 128));
       pixelsOf.push([]);
     }
     pixelsOf[id]!.push(pixel);
+    const y = Math.floor(pixel.i / sceneWidth);
+    top[pixel.x] = Math.min(top[pixel.x]!, y);
+    bottom[pixel.x] = Math.max(bottom[pixel.x]!, y);
   });
-  const rowOf = (pixel: FieldPixel) => Math.floor(pixel.i / sceneWidth);
   return {
     start: groupStarts(columns, sceneWidth),
-    alpha: Uint8Array.from(alpha),
-    base: Uint16Array.from(base),
+    terms: Int32Array.from(terms),
     pixelStart: groupStarts(
       pixelsOf.flatMap((pixels, id) => pixels.map(() => id)),
       pixelsOf.length,
     ),
     pixels: Uint16Array.from(pixelsOf.flat(), (pixel) => pixel.i),
-    top: Uint8Array.from(pixelsOf, (pixels) => Math.min(...pixels.map(rowOf))),
-    bottom: Uint8Array.from(pixelsOf, (pixels) => Math.max(...pixels.map(rowOf))),
+    top,
+    bottom,
   };
 }
 
@@ -175,7 +175,7 @@ function colorFields(masks: readonly Pixels[], backdrop: Uint8ClampedArray): Col
   const blended = inColumnOrder(all.filter((pixel) => !isDirect(pixel)));
   const looks = looksOf(inColumnOrder(all.filter(isDirect)), backdrop);
   const lookOf = new Int16Array(sceneWidth * sceneHeight).fill(-1);
-  for (let k = 0; k < looks.alpha.length; k += 1) {
+  for (let k = 0; k + 1 < looks.pixelStart.length; k += 1) {
     for (let p = looks.pixelStart[k]!; p < looks.pixelStart[k + 1]!; p += 1) lookOf[looks.pixels[p]!] = k;
   }
   return {

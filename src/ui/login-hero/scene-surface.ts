@@ -89,7 +89,7 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
     underlayWords: words(underlay),
     // No column colour is transparent: every column is worked out on the first frame.
     columnWords: new Uint32Array(sceneWidth),
-    lookWords: new Int32Array(scene.fields.looks.alpha.length),
+    lookWords: new Int32Array(scene.fields.looks.terms.length / 4),
     frame,
     frameWords: words(frame.data),
     unfaded: new Uint32Array(scene.edge.faded.length),
