@@ -133,25 +133,27 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
   const last = surface.drawn.cell;
   if (last !== cell) {
     const { atlasWords } = scene;
+    const { runs } = cell;
+    // The new cell's opaque pixels take their colour, marked 2 for a moment; of the old cell's,
+    // those it leaves (still 1) show the underlay again.
+    for (let k = 0; k < runs.length; k += 3) {
+      const [source, at, length] = [runs[k]!, runs[k + 1]!, runs[k + 2]!];
+      const opaquePixels = atlasWords.subarray(source, source + length);
+      covered.fill(2, at, at + length);
+      mascotWords.set(opaquePixels, at);
+      frameWords.set(opaquePixels, at);
+    }
     if (last !== undefined) {
       for (let k = 0; k < last.runs.length; k += 3) {
         const end = last.runs[k + 1]! + last.runs[k + 2]!;
         for (let i = last.runs[k + 1]!; i < end; i += 1) {
+          if (covered[i] !== 1) continue;
           covered[i] = 0;
           frameWords[i] = underlayAt(surface, lookOf, i);
         }
       }
     }
-    const { runs } = cell;
-    for (let k = 0; k < runs.length; k += 3) {
-      const from = runs[k]! - runs[k + 1]!;
-      const end = runs[k + 1]! + runs[k + 2]!;
-      for (let i = runs[k + 1]!; i < end; i += 1) {
-        covered[i] = 1;
-        mascotWords[i] = atlasWords[from + i]!;
-        frameWords[i] = mascotWords[i]!;
-      }
-    }
+    for (let k = 0; k < runs.length; k += 3) covered.fill(1, runs[k + 1]!, runs[k + 1]! + runs[k + 2]!);
     changed.include(
       Math.max(0, atlasFrame.x),
       Math.max(0, atlasFrame.y),
