@@ -76,6 +76,18 @@ function inkOf(color: string): Ink {
   return known;
 }
 
+/** A rectangle's pixels within the scene, as the rows and columns from first to last included. */
+const clipped = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Clips a rectangle to the scene into `clipped` (one box for every block of every frame); whether any of it is left. */
+function clip(rect: SceneRect): boolean {
+  clipped.left = Math.max(0, rect.x);
+  clipped.right = Math.min(sceneWidth, rect.x + rect.w) - 1;
+  clipped.top = Math.max(0, rect.y);
+  clipped.bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
+  return clipped.left <= clipped.right && clipped.top <= clipped.bottom;
+}
+
 /**
  * `pixelBlock`'s rectangles, filled one after the other with plain source-over; those drawn
  * before the mascot only where it does not cover them.
@@ -84,11 +96,8 @@ function fillRects(surface: Surface, rects: readonly SceneRect[], beforeMascot: 
   const { frameWords, changed, covered } = surface;
   const pixels = surface.frame.data;
   for (const rect of rects) {
-    const left = Math.max(0, rect.x);
-    const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
-    const top = Math.max(0, rect.y);
-    const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
-    if (left > right || top > bottom) continue;
+    if (!clip(rect)) continue;
+    const { left, top, right, bottom } = clipped;
     changed.include(left, top, right, bottom);
     const ink = inkOf(rect.color);
     const { alpha } = rect;
@@ -167,11 +176,8 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
       // A scarf strip's colours lie inside its outline: put back once.
       if (outer !== undefined && inside(rect, outer)) continue;
       outer = rect;
-      const left = Math.max(0, rect.x);
-      const right = Math.min(sceneWidth, rect.x + rect.w) - 1;
-      const top = Math.max(0, rect.y);
-      const bottom = Math.min(sceneHeight, rect.y + rect.h) - 1;
-      if (left > right || top > bottom) continue;
+      if (!clip(rect)) continue;
+      const { left, top, right, bottom } = clipped;
       changed.include(left, top, right, bottom);
       for (let y = top; y <= bottom; y += 1) {
         const row = y * sceneWidth;
