@@ -46,6 +46,9 @@ const _blankPage: Plugin = {
   configureServer(server) {
     server.middlewares.use('/__login-scene-bench', (_request, response) => {
       response.setHeader('content-type', 'text/html');
+      // Isolated, the page's clock reads to a few microseconds, not to a tenth of a millisecond.
+      response.setHeader('cross-origin-opener-policy', 'same-origin');
+      response.setHeader('cross-origin-embedder-policy', 'require-corp');
       response.end(
         '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"></body></html>',
       );
@@ -217,6 +220,7 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
   await page.addInitScript('window.__name = (f) => f');
   await page.goto(new URL('/__login-scene-bench', base).href);
   await _setUp(page);
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the bench page is not isolated');
   const painted = await page.evaluate(
     (times) => (window as unknown as _BenchWindow).__scene.paintedTimes(times),
     _displayFrames(runStarts, runFrames),

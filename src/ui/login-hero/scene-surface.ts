@@ -15,7 +15,7 @@ export interface PaintSize {
   readonly height: number;
 }
 
-/** The smallest box, in scene pixels, around what a frame changed; empty while right < left. */
+/** A box, in scene pixels, around all that a frame changed; empty while right < left. */
 class ChangedBox {
   left = sceneWidth;
   top = sceneHeight;
