@@ -135,8 +135,16 @@ function below(surface: Surface, lookOf: Int16Array, i: number): number {
 /**
  * Puts back what lies below where the last frame drew, with this frame's mascot cell: where it
  * changed, the old cell's opaque pixels show the underlay again and the new cell's their colour.
+ * A block drawn before the mascot is not put back where this frame's block at its place in the
+ * list (`next`) is opaque and covers it: that one is drawn over all of it anyway, as a scarf strip
+ * that stayed put.
  */
-function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): void {
+function restoreDrawn(
+  surface: Surface,
+  scene: ScenePixels,
+  cell: CellSpans,
+  next: readonly SceneRect[],
+): void {
   const { frameWords, covered, mascotWords, lookWords, underlayWords, changed } = surface;
   const { lookOf } = scene.fields;
   const last = surface.drawn.cell;
@@ -170,12 +178,18 @@ function restoreDrawn(surface: Surface, scene: ScenePixels, cell: CellSpans): vo
       Math.min(sceneHeight, atlasFrame.y + atlasFrame.height) - 1,
     );
   }
-  for (const rects of [surface.drawn.before, surface.drawn.after]) {
+  for (const [rects, drawnOver] of [
+    [surface.drawn.before, next],
+    [surface.drawn.after, []],
+  ] as const) {
     let outer: SceneRect | undefined;
-    for (const rect of rects) {
+    for (let k = 0; k < rects.length; k += 1) {
+      const rect = rects[k]!;
       // A scarf strip's colours lie inside its outline: put back once.
       if (outer !== undefined && inside(rect, outer)) continue;
       outer = rect;
+      const over = drawnOver[k];
+      if (over !== undefined && over.alpha >= 1 && inside(rect, over)) continue;
       if (!clip(rect)) continue;
       const { left, top, right, bottom } = clipped;
       changed.include(left, top, right, bottom);
@@ -366,7 +380,7 @@ export class LoginScenePainter {
     const colors = columnColors(this.time, columns);
     unfade(surface, scene.edge);
     updateColorFields(surface, scene.fields, colors);
-    restoreDrawn(surface, scene, cell);
+    restoreDrawn(surface, scene, cell, plan.before);
     fillRects(surface, plan.before, true);
     blendGlimbo(surface, scene, cell);
     fillRects(surface, plan.after, false);
