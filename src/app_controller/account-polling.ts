@@ -2,6 +2,7 @@ import { ApiException } from '../api/api-exception';
 import { DeviceState } from '../api/models';
 import { bindSession, hasAccess, type ApiRequests } from '../api/service-endpoints';
 import type { AuthorizedRequests } from './authorized-requests';
+import { begunAhead } from './begun-ahead';
 import type { BusyGuard } from './busy-guard';
 import type { ControllerLifetime } from './controller-lifetime';
 import { ControllerMessages } from './controller-messages';
@@ -113,8 +114,7 @@ export class AccountPolling {
     const stillCurrent = () => epoch.isOpen(session) && state.account?.id === account.id;
 
     // The stored device is read while the service answers; a failed answer leaves the read unused.
-    const readAhead = device.readStored();
-    readAhead.catch(() => undefined);
+    const readAhead = begunAhead(device.readStored());
     const access = await authorized.run((bearer) => hasAccess(api, bearer));
     const answered = device.moment;
     if (!stillCurrent()) return;

@@ -4,6 +4,7 @@ import { currentAccount, logoutQuietly, refreshSession, type ApiRequests } from 
 import type { SessionStore } from '../security/session-store';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
 import type { SessionRenewal } from './authorized-requests';
+import { begunAhead } from './begun-ahead';
 import type { ControllerState } from './controller-state';
 import type { LocalDevice } from './local-device';
 import type { SessionEpoch } from './session-epoch';
@@ -68,9 +69,7 @@ export class SessionKeeper implements SessionRenewal {
    * service checks the password; a failure is the acceptance's to report, if it gets that far.
    */
   readBinding(): Promise<string | undefined> {
-    const binding = this._view.sessionStore.readAccountId();
-    binding.catch(() => undefined);
-    return binding;
+    return begunAhead(this._view.sessionStore.readAccountId());
   }
 
   /** Restores the session of an earlier run from its stored refresh token. */
@@ -155,8 +154,7 @@ export class SessionKeeper implements SessionRenewal {
     // unused.
     const stored = sessionStore.writeRefreshToken(session.refreshToken);
     const binding = bindingReadAhead ?? this.readBinding();
-    const answered = currentAccount(api, session.accessToken);
-    answered.catch(() => undefined);
+    const answered = begunAhead(currentAccount(api, session.accessToken));
     await stored;
     stillMine();
     const account = await answered;
