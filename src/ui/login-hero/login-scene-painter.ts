@@ -145,7 +145,7 @@ function restoreDrawn(
   cell: CellSpans,
   next: readonly SceneRect[],
 ): void {
-  const { frameWords, covered, mascotWords, lookWords, underlayWords, changed } = surface;
+  const { frameWords, covered, mascotWords, changed } = surface;
   const { lookOf } = scene.fields;
   const last = surface.drawn.cell;
   if (last !== cell) {
@@ -195,11 +195,7 @@ function restoreDrawn(
       changed.include(left, top, right, bottom);
       for (let y = top; y <= bottom; y += 1) {
         const row = y * sceneWidth;
-        for (let i = row + left; i <= row + right; i += 1) {
-          const look = lookOf[i]!;
-          frameWords[i] =
-            covered[i] === 1 ? mascotWords[i]! : look >= 0 ? lookWords[look]! : underlayWords[i]!;
-        }
+        for (let i = row + left; i <= row + right; i += 1) frameWords[i] = below(surface, lookOf, i);
       }
     }
   }
