@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Plugin } from 'vite';
+import wabt from 'wabt';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
@@ -32,8 +34,33 @@ const compileHint: Plugin = {
   },
 };
 
+/**
+ * WebAssembly text (`.wat`) imported as the bytes of its module, compiled and validated by the
+ * WebAssembly Binary Toolkit: the repository keeps the source, never a built binary.
+ */
+export function watModules(): Plugin {
+  let toolkit: ReturnType<typeof wabt> | undefined;
+  return {
+    name: 'wat-modules',
+    async load(id) {
+      if (!id.endsWith('.wat')) return null;
+      toolkit ??= wabt();
+      const { parseWat } = await toolkit;
+      const module = parseWat(id, await readFile(id, 'utf8'), {});
+      try {
+        module.validate();
+        const bytes = Buffer.from(module.toBinary({}).buffer).toString('base64');
+        return `export default Uint8Array.from(atob(${JSON.stringify(bytes)}), (c) => c.charCodeAt(0));\n`;
+      } finally {
+        module.destroy();
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileHint],
+  plugins: [react(), compileHint, watModules()],
+  worker: { plugins: () => [watModules()] },
   build: {
     outDir: 'dist',
     sourcemap: false,

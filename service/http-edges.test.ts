@@ -161,7 +161,7 @@ describe('the app’s pages', () => {
   it('carry a policy that allows their own inline script by its hash and no framing', async () => {
     const policy = (await own.raw('/')).headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'/);
+    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*' 'wasm-unsafe-eval'/);
     expect(policy).toContain(`connect-src 'self' data:`);
     expect((await own.raw('/auth/forgot-password')).headers.get('content-security-policy')).toContain(
       "frame-ancestors 'none'",

@@ -28,7 +28,8 @@ export function contentSecurityPolicy(html: string, connectOrigins: readonly str
   );
   return [
     "default-src 'self'",
-    `script-src 'self' ${inline.join(' ')}`.trim(),
+    // The login scene's painter compiles its own small WebAssembly module.
+    ['script-src', "'self'", ...inline, "'wasm-unsafe-eval'"].join(' '),
     // Emotion writes the components' styles into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

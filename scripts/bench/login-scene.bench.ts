@@ -25,6 +25,7 @@ import { busySharePerSecond } from './support/main-thread-busy';
 import { median } from './support/median';
 import { previewProductionBuild } from './support/production-preview';
 import { countScenePaints, scenePaints } from './support/scene-paints';
+import { watModules } from '../../vite.config';
 
 const budgetMs = 1000 / 60;
 const goalOfBudget = 0.1;
@@ -289,7 +290,7 @@ async function main(): Promise<void> {
     root,
     configFile: false,
     logLevel: 'error',
-    plugins: [_blankPage],
+    plugins: [_blankPage, watModules()],
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();

@@ -71,13 +71,13 @@ export const colorBands: ReadonlyArray<{ centre: number; speed: number; phase: n
  * Each band's weight per column, band after band for column 0, then column 1 and so on, and
  * their sum per column; they never change, so they are worked out once.
  */
-const _bandWeights = new Float64Array(sceneWidth * colorBands.length);
-const _weightSums = new Float64Array(sceneWidth);
+export const bandWeights = new Float64Array(sceneWidth * colorBands.length);
+export const weightSums = new Float64Array(sceneWidth);
 for (let i = 0; i < sceneWidth; i += 1) {
   colorBands.forEach(({ centre }, band) => {
     const w = Math.exp(-(((i - centre) / 27) ** 2));
-    _bandWeights[i * colorBands.length + band] = w;
-    _weightSums[i] = _weightSums[i]! + w;
+    bandWeights[i * colorBands.length + band] = w;
+    weightSums[i] = weightSums[i]! + w;
   });
 }
 
@@ -92,7 +92,12 @@ function _bandColor(t: number, speed: number, phase: number, out: Float64Array, 
   for (let c = 0; c < 3; c += 1) out[at + c] = from[c]! + (to[c]! - from[c]!) * m;
 }
 
-/** The bands' colours at one time, band after band, red, green, blue. */
+/** The bands' colours at time t into `out`, band after band, red, green, blue (unrounded). */
+export function bandColorsAt(t: number, out: Float64Array): Float64Array {
+  colorBands.forEach(({ speed, phase }, band) => _bandColor(t, speed, phase, out, band * 3));
+  return out;
+}
+
 const _bandColors = new Float64Array(colorBands.length * 3);
 
 /**
@@ -104,20 +109,18 @@ export function columnColors(
   out: Uint8ClampedArray = new Uint8ClampedArray(sceneWidth * 4),
 ): Uint8ClampedArray {
   const bands = colorBands.length;
-  for (let band = 0; band < bands; band += 1) {
-    _bandColor(t, colorBands[band]!.speed, colorBands[band]!.phase, _bandColors, band * 3);
-  }
+  bandColorsAt(t, _bandColors);
   for (let i = 0; i < sceneWidth; i += 1) {
     let r = 0;
     let g = 0;
     let b = 0;
     for (let band = 0; band < bands; band += 1) {
-      const w = _bandWeights[i * bands + band]!;
+      const w = bandWeights[i * bands + band]!;
       r += w * _bandColors[band * 3]!;
       g += w * _bandColors[band * 3 + 1]!;
       b += w * _bandColors[band * 3 + 2]!;
     }
-    const sum = _weightSums[i]!;
+    const sum = weightSums[i]!;
     out[i * 4] = Math.round(r / sum);
     out[i * 4 + 1] = Math.round(g / sum);
     out[i * 4 + 2] = Math.round(b / sum);

@@ -1,6 +1,5 @@
 import {
   atlasFrame,
-  columnColors,
   framePlan,
   sameMotion,
   sceneHeight,
@@ -12,7 +11,6 @@ import {
   scenePixelsOf,
   type CellSpans,
   type ColorFields,
-  type ColumnLooks,
   type EdgeCut,
   type SceneContext,
   type SceneImages,
@@ -124,7 +122,7 @@ function inside(rect: SceneRect, outer: SceneRect): boolean {
 /** The underlay at pixel i: a look's colour where one shows alone. */
 function underlayAt(surface: Surface, lookOf: Int16Array, i: number): number {
   const look = lookOf[i]!;
-  return look >= 0 ? surface.lookWords[look]! : surface.underlayWords[i]!;
+  return look >= 0 ? surface.fields.lookWords[look]! : surface.underlayWords[i]!;
 }
 
 /** What lies under everything drawn over the underlay: the mascot where it is opaque. */
@@ -208,82 +206,36 @@ function restoreDrawn(
 }
 
 /**
- * Column x's looks at its colour (r, g, b); their pixels in the frame take the looks that
- * changed. Each channel is Round((colour · alpha + backdrop · (255 − alpha)) / 255), in
- * integers. Whether a look changed.
- */
-function updateColumnLooks(
-  surface: Surface,
-  looks: ColumnLooks,
-  x: number,
-  r: number,
-  g: number,
-  b: number,
-): boolean {
-  const { start, terms, pixelStart, pixels } = looks;
-  const { lookWords, frameWords } = surface;
-  const looksEnd = start[x + 1]!;
-  let changed = false;
-  for (let k = start[x]!; k < looksEnd; k += 1) {
-    const a = terms[k * 4]!;
-    const old = lookWords[k]!;
-    const red = r * a + terms[k * 4 + 1]!;
-    const green = g * a + terms[k * 4 + 2]!;
-    const blue = b * a + terms[k * 4 + 3]!;
-    const word =
-      opaque |
-      (((red + (red >> 8)) >> 8) << redShift) |
-      (((green + (green >> 8)) >> 8) << greenShift) |
-      (((blue + (blue >> 8)) >> 8) << blueShift);
-    if (word === old) continue;
-    lookWords[k] = word;
-    changed = true;
-    const pixelsEnd = pixelStart[k + 1]!;
-    for (let p = pixelStart[k]!; p < pixelsEnd; p += 1) frameWords[pixels[p]!] = word;
-  }
-  return changed;
-}
-
-/**
  * The colour fields on the surface's underlay and frame, for the columns whose colour changed
  * since it was last worked out: the column colours, opaque, cut out by each mask (destination-in)
  * and laid over the backdrop, the aurora first. A look's pixels take its colour in the frame
  * alone (the underlay reads it from the look); where the mascot hides them, it is put back after.
  */
-function updateColorFields(surface: Surface, fields: ColorFields, columns: Uint8ClampedArray): void {
-  const { top, bottom } = fields.looks;
+function updateColorFields(surface: Surface, fields: ColorFields): void {
   const { blended } = fields;
-  const { underlay, underlayWords, frameWords } = surface;
-  const shown = surface.columnWords;
+  const { underlay, underlayWords, frameWords, changed } = surface;
+  const { columns, columnWords } = surface.fields;
   const wanted = words(columns);
-  let [left, right, high, low] = [sceneWidth, -1, sceneHeight, -1];
+  let blendedAny = false;
+  // The blended pixels first, while the shown colours still tell which columns changed.
   for (let x = 0; x < sceneWidth; x += 1) {
-    if (shown[x] === wanted[x]) continue;
-    shown[x] = wanted[x]!;
-    const r = columns[x * 4]!;
-    const g = columns[x * 4 + 1]!;
-    const b = columns[x * 4 + 2]!;
-    if (updateColumnLooks(surface, fields.looks, x, r, g, b)) {
-      if (x < left) left = x;
-      right = x;
-      if (top[x]! < high) high = top[x]!;
-      if (bottom[x]! > low) low = bottom[x]!;
-    }
     const blendsEnd = blended.start[x + 1]!;
+    if (blended.start[x] === blendsEnd || columnWords[x] === wanted[x]) continue;
+    blendedAny = true;
+    const [r, g, b] = [columns[x * 4]!, columns[x * 4 + 1]!, columns[x * 4 + 2]!];
     for (let k = blended.start[x]!; k < blendsEnd; k += 1) {
       const i = blended.index[k]!;
       if (blended.restart[k] === 1) underlayWords[i] = surface.backdrop[i]!;
       blend(underlay, i * 4, r, g, b, blended.alpha[k]! / 255);
       frameWords[i] = underlayWords[i]!;
       const y = Math.floor(i / sceneWidth);
-      if (x < left) left = x;
-      right = x;
-      if (y < high) high = y;
-      if (y > low) low = y;
+      changed.include(x, y, x, y);
     }
   }
-  if (right < 0) return;
-  surface.changed.include(left, high, right, low);
+  const looks = surface.fields.updateLooks();
+  const looksChanged = looks.left <= looks.right;
+  if (looksChanged) changed.include(looks.left, looks.top, looks.right, looks.bottom);
+  if (!looksChanged && !blendedAny) return;
   const hidden = surface.drawn.cell?.hiddenFields ?? [];
   for (let k = 0; k < hidden.length; k += 1) frameWords[hidden[k]!] = surface.mascotWords[hidden[k]!]!;
 }
@@ -326,8 +278,6 @@ function drawEdgeMask(surface: Surface, edge: EdgeCut): void {
 function unfade(surface: Surface, edge: EdgeCut): void {
   for (let k = 0; k < edge.faded.length; k += 1) surface.frameWords[edge.faded[k]!] = surface.unfaded[k]!;
 }
-
-const columns = new Uint8ClampedArray(sceneWidth * 4);
 
 /**
  * One frame of the login scene, composed in memory at the scene's 320 × 200 pixels and then put
@@ -373,9 +323,9 @@ export class LoginScenePainter {
     // The scene layer: the backdrop and the colour fields, then everything over them, then the
     // edge mask. The frame is kept from the last one: what that one drew over the underlay is
     // put back first, so only what changes is drawn again.
-    const colors = columnColors(this.time, columns);
+    surface.fields.columnColors(this.time);
     unfade(surface, scene.edge);
-    updateColorFields(surface, scene.fields, colors);
+    updateColorFields(surface, scene.fields);
     restoreDrawn(surface, scene, cell, plan.before);
     fillRects(surface, plan.before, true);
     blendGlimbo(surface, scene, cell);

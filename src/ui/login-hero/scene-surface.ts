@@ -1,6 +1,7 @@
 // What a canvas the login scene is painted on keeps from one frame to the next, and how a
 // frame reaches it.
 import { sceneHeight, sceneWidth, type SceneRect } from './login-scene-math';
+import { colorFieldKernel, type ColorFieldKernel } from './color-field-kernel';
 import {
   makeSceneCanvas,
   words,
@@ -47,14 +48,13 @@ export interface Surface {
   readonly images: SceneImages;
   readonly backdrop: Uint32Array;
   /**
-   * The backdrop with the colour fields, at the column colours of `columnWords`, where they are
+   * The backdrop with the colour fields, at the column colours the fields show, where they are
    * blended; where a look shows alone, the look's word is the underlay.
    */
   readonly underlay: Uint8ClampedArray;
   readonly underlayWords: Uint32Array;
-  readonly columnWords: Uint32Array;
-  /** Each look's colour at the column colours of `columnWords`, signed as the words worked out. */
-  readonly lookWords: Int32Array;
+  /** Where the column colours and the frame's looks are worked out; it holds the frame. */
+  readonly fields: ColorFieldKernel;
   /** The frame last composed, as bytes and as one 32-bit word per pixel. */
   readonly frame: ImageData;
   readonly frameWords: Uint32Array;
@@ -81,15 +81,15 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
   const known = surfaces.get(canvas);
   if (known?.images === images) return known;
   const underlay = new Uint8ClampedArray(sceneWidth * sceneHeight * 4);
-  const frame = new ImageData(sceneWidth, sceneHeight);
+  const fields = colorFieldKernel(scene.fields.looks);
+  const frame = new ImageData(fields.frameBytes, sceneWidth, sceneHeight);
   const surface: Surface = {
     images,
     backdrop: scene.backdrop,
     underlay,
     underlayWords: words(underlay),
     // No column colour is transparent: every column is worked out on the first frame.
-    columnWords: new Uint32Array(sceneWidth),
-    lookWords: new Int32Array(scene.fields.looks.terms.length / 4),
+    fields,
     frame,
     frameWords: words(frame.data),
     unfaded: new Uint32Array(scene.edge.faded.length),

@@ -1,0 +1,117 @@
+;; The colour fields' looks brought up to their columns' new colours, written into the frame: the
+;; loop of a login scene frame that goes over thousands of values, run here as plain machine
+;; integers, about twice as fast as the same loop in script. Every address is a byte offset into
+;; the memory, which the caller lays out and grows.
+(module
+  (memory (export "memory") 1)
+  ;; For each column whose colour (`columns`, RGBA) differs from the one it shows (`shown`): every
+  ;; look of the column is worked out at the new colour, and a look whose word changed is written
+  ;; to its pixels. The box around the changed looks goes to `box` as left, right, top, bottom
+  ;; (right < left when none changed).
+  (func (export "updateLooks")
+    (param $frame i32) (param $lookWords i32) (param $shown i32) (param $columns i32)
+    (param $start i32) (param $terms i32) (param $pixelStart i32) (param $pixels i32)
+    (param $top i32) (param $bottom i32) (param $box i32)
+    (local $x i32) (local $at i32) (local $want i32) (local $r i32) (local $g i32) (local $b i32)
+    (local $k i32) (local $end i32) (local $term i32) (local $a i32) (local $v i32) (local $word i32)
+    (local $p i32) (local $pend i32) (local $moved i32)
+    (local $left i32) (local $right i32) (local $high i32) (local $low i32)
+    (local.set $left (i32.const 320))
+    (local.set $right (i32.const -1))
+    (local.set $high (i32.const 200))
+    (local.set $low (i32.const -1))
+    (loop $column
+      (local.set $at (i32.shl (local.get $x) (i32.const 2)))
+      (local.set $want (i32.load (i32.add (local.get $columns) (local.get $at))))
+      (if (i32.ne (local.get $want) (i32.load (i32.add (local.get $shown) (local.get $at))))
+        (then
+          (i32.store (i32.add (local.get $shown) (local.get $at)) (local.get $want))
+          (local.set $r (i32.and (local.get $want) (i32.const 0xff)))
+          (local.set $g (i32.and (i32.shr_u (local.get $want) (i32.const 8)) (i32.const 0xff)))
+          (local.set $b (i32.and (i32.shr_u (local.get $want) (i32.const 16)) (i32.const 0xff)))
+          (local.set $k (i32.load (i32.add (local.get $start) (local.get $at))))
+          (local.set $end (i32.load offset=4 (i32.add (local.get $start) (local.get $at))))
+          (local.set $moved (i32.const 0))
+          (block $looksDone
+            (loop $look
+              (br_if $looksDone (i32.ge_u (local.get $k) (local.get $end)))
+              ;; terms: alpha, then per channel backdrop × (255 − alpha) + 128; v / 255 rounded is
+              ;; (v + (v >> 8)) >> 8 for these v.
+              (local.set $term (i32.add (local.get $terms) (i32.shl (local.get $k) (i32.const 4))))
+              (local.set $a (i32.load (local.get $term)))
+              (local.set $v (i32.add (i32.mul (local.get $r) (local.get $a)) (i32.load offset=4 (local.get $term))))
+              (local.set $word (i32.or (i32.const 0xff000000)
+                (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8))))
+              (local.set $v (i32.add (i32.mul (local.get $g) (local.get $a)) (i32.load offset=8 (local.get $term))))
+              (local.set $word (i32.or (local.get $word)
+                (i32.shl (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8)) (i32.const 8))))
+              (local.set $v (i32.add (i32.mul (local.get $b) (local.get $a)) (i32.load offset=12 (local.get $term))))
+              (local.set $word (i32.or (local.get $word)
+                (i32.shl (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8)) (i32.const 16))))
+              (if (i32.ne (local.get $word) (i32.load (i32.add (local.get $lookWords) (i32.shl (local.get $k) (i32.const 2)))))
+                (then
+                  (i32.store (i32.add (local.get $lookWords) (i32.shl (local.get $k) (i32.const 2))) (local.get $word))
+                  (local.set $moved (i32.const 1))
+                  (local.set $p (i32.load (i32.add (local.get $pixelStart) (i32.shl (local.get $k) (i32.const 2)))))
+                  (local.set $pend (i32.load offset=4 (i32.add (local.get $pixelStart) (i32.shl (local.get $k) (i32.const 2)))))
+                  (block $pixelsDone
+                    (loop $pixel
+                      (br_if $pixelsDone (i32.ge_u (local.get $p) (local.get $pend)))
+                      (i32.store
+                        (i32.add (local.get $frame)
+                          (i32.shl (i32.load16_u (i32.add (local.get $pixels) (i32.shl (local.get $p) (i32.const 1)))) (i32.const 2)))
+                        (local.get $word))
+                      (local.set $p (i32.add (local.get $p) (i32.const 1)))
+                      (br $pixel)))))
+              (local.set $k (i32.add (local.get $k) (i32.const 1)))
+              (br $look)))
+          (if (local.get $moved)
+            (then
+              (if (i32.lt_s (local.get $x) (local.get $left)) (then (local.set $left (local.get $x))))
+              (local.set $right (local.get $x))
+              (local.set $v (i32.load8_u (i32.add (local.get $top) (local.get $x))))
+              (if (i32.lt_s (local.get $v) (local.get $high)) (then (local.set $high (local.get $v))))
+              (local.set $v (i32.load8_u (i32.add (local.get $bottom) (local.get $x))))
+              (if (i32.gt_s (local.get $v) (local.get $low)) (then (local.set $low (local.get $v))))))))
+      (local.set $x (i32.add (local.get $x) (i32.const 1)))
+      (br_if $column (i32.lt_u (local.get $x) (i32.const 320))))
+    (i32.store (local.get $box) (local.get $left))
+    (i32.store offset=4 (local.get $box) (local.get $right))
+    (i32.store offset=8 (local.get $box) (local.get $high))
+    (i32.store offset=12 (local.get $box) (local.get $low)))
+  ;; Every column's colour, as RGBA bytes into `out`: the bands' colours (`bands`, red, green, blue
+  ;; per band) weighted by the column's weights (`weights`, five per column) over their sum
+  ;; (`sums`), each channel rounded to the nearest integer, halves up; added up in the same order,
+  ;; the doubles are those of the same sums in script, to the last bit.
+  (func (export "columnColors") (param $weights i32) (param $sums i32) (param $bands i32) (param $out i32)
+    (local $i i32) (local $band i32) (local $w f64) (local $r f64) (local $g f64) (local $b f64)
+    (local $sum f64) (local $at i32) (local $colour i32)
+    (loop $column
+      (local.set $r (f64.const 0))
+      (local.set $g (f64.const 0))
+      (local.set $b (f64.const 0))
+      (local.set $band (i32.const 0))
+      (loop $eachBand
+        (local.set $w (f64.load (i32.add (local.get $weights) (i32.shl (i32.add (i32.mul (local.get $i) (i32.const 5)) (local.get $band)) (i32.const 3)))))
+        (local.set $colour (i32.add (local.get $bands) (i32.mul (local.get $band) (i32.const 24))))
+        (local.set $r (f64.add (local.get $r) (f64.mul (local.get $w) (f64.load (local.get $colour)))))
+        (local.set $g (f64.add (local.get $g) (f64.mul (local.get $w) (f64.load offset=8 (local.get $colour)))))
+        (local.set $b (f64.add (local.get $b) (f64.mul (local.get $w) (f64.load offset=16 (local.get $colour)))))
+        (local.set $band (i32.add (local.get $band) (i32.const 1)))
+        (br_if $eachBand (i32.lt_u (local.get $band) (i32.const 5))))
+      (local.set $sum (f64.load (i32.add (local.get $sums) (i32.shl (local.get $i) (i32.const 3)))))
+      (local.set $at (i32.add (local.get $out) (i32.shl (local.get $i) (i32.const 2))))
+      (i32.store8 (local.get $at) (call $round (f64.div (local.get $r) (local.get $sum))))
+      (i32.store8 offset=1 (local.get $at) (call $round (f64.div (local.get $g) (local.get $sum))))
+      (i32.store8 offset=2 (local.get $at) (call $round (f64.div (local.get $b) (local.get $sum))))
+      (i32.store8 offset=3 (local.get $at) (i32.const 255))
+      (local.set $i (i32.add (local.get $i) (i32.const 1)))
+      (br_if $column (i32.lt_u (local.get $i) (i32.const 320)))))
+
+  ;; A channel value 0–255 rounded as script's Math.round: to the nearest integer, halves up.
+  (func $round (param $x f64) (result i32)
+    (local $n f64)
+    (local.set $n (f64.floor (local.get $x)))
+    (if (f64.ge (f64.sub (local.get $x) (local.get $n)) (f64.const 0.5))
+      (then (local.set $n (f64.add (local.get $n) (f64.const 1)))))
+    (i32.trunc_f64_u (local.get $n))))
