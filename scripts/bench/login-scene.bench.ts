@@ -5,8 +5,9 @@
  * as the app paints it (display frames 1/60 s apart, of which those where nothing moved by a whole
  * scene pixel are left out). One frame is timed from the start of painting to the end of a
  * one-pixel `getImageData`, which makes Chromium carry out every drawing command queued on the
- * canvas (the flush); each frame is painted inside its own animation frame. Three ways of painting
- * are timed on the same frames: the app's painter as the component uses it (a 320 × 200 canvas,
+ * canvas (the flush); each frame is painted inside its own animation frame, after the painter has
+ * painted untimed for five seconds, as the app's painter has soon after the screen shows. Three
+ * ways of painting are timed on the same frames: the app's painter as the component uses it (a 320 × 200 canvas,
  * scaled up on screen without smoothing), the same painter drawing at device resolution (its one
  * scaled drawImage), and the straightforward painter (device resolution, the 640 column rectangles
  * of the two colour fields filled one by one). Each is printed against the 16.7 ms frame budget
@@ -33,7 +34,15 @@ const goalBusyShare = 0.05;
 const goalSpeedUp = 10;
 const cssWidth = 360;
 const scale = 3;
-const warmUp = 30;
+/** Warm-up frames: short runs a second after the timed ones start, so every drawing path is taken. */
+const warmUpRunFrames = 5;
+/**
+ * How long each painter paints before it is timed, at least: the app paints frame after frame,
+ * and the script engine takes a few seconds of them to compile a painter's code at its best
+ * (timed after 30 frames, the app's painter's median frame was about a sixth slower than one
+ * pass of them later).
+ */
+const warmUpMs = 5000;
 /** Runs of consecutive display frames, spread over the loop so every pose, blink and puff is painted. */
 const runStarts = [0, 2.3, 5.1, 7.0, 9.6, 11.5, 13.9];
 const runFrames = 40;
@@ -64,6 +73,8 @@ interface _BenchWindow {
     /** Of these display frames' times, those the app paints. */
     paintedTimes(times: number[]): number[];
     timeFrames(kind: _Kind, times: number[]): Promise<number[]>;
+    /** Paints `times` over and over, all of them at least once, until `ms` have passed. */
+    warmUp(kind: _Kind, times: number[], ms: number): Promise<void>;
     compare(times: number[]): SceneComparison;
   };
 }
@@ -140,6 +151,13 @@ async function _setUp(page: Page): Promise<void> {
             spent.push(performance.now() - start);
           }
           return spent;
+        },
+        async warmUp(kind, times, ms) {
+          const until = performance.now() + ms;
+          for (let k = 0; k < times.length || performance.now() < until; k += 1) {
+            await nextFrame();
+            paint[kind](times[k % times.length]!).getImageData(0, 0, 1, 1);
+          }
         },
         compare(times) {
           return compareWithStraight(images, times, device);
@@ -228,7 +246,10 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
   );
   const warmUpTimes = await page.evaluate(
     (times) => (window as unknown as _BenchWindow).__scene.paintedTimes(times),
-    _displayFrames([4.4], warmUp),
+    _displayFrames(
+      runStarts.map((start) => start + 1),
+      warmUpRunFrames,
+    ),
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -239,7 +260,10 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
         ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
         { kind, times },
       );
-    await time(warmUpTimes);
+    await page.evaluate(
+      ({ kind, times, ms }) => (window as unknown as _BenchWindow).__scene.warmUp(kind, times, ms),
+      { kind, times: warmUpTimes, ms: warmUpMs },
+    );
     cost[kind] = median(await time(painted));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
