@@ -1,7 +1,8 @@
-;; The colour fields' looks brought up to their columns' new colours, written into the frame: the
-;; loop of a login scene frame that goes over thousands of values, run here as plain machine
-;; integers, about twice as fast as the same loop in script. Every address is a byte offset into
-;; the memory, which the caller lays out and grows.
+;; The login scene's colour fields where a frame spends most of its script time: every column's
+;; colour, and the thousands of looks brought up to their columns' new colours and written into the
+;; frame (pixels as little-endian RGBA words), run here as plain machine numbers, about twice as fast
+;; as the same loops in script and with the same results to the bit. Every address is a byte offset
+;; into the memory, which the caller lays out and grows.
 (module
   (memory (export "memory") 1)
   ;; For each column whose colour (`columns`, RGBA) differs from the one it shows (`shown`): every
