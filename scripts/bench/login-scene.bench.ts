@@ -72,7 +72,8 @@ interface _BenchWindow {
   __scene: {
     /** Of these display frames' times, those the app paints. */
     paintedTimes(times: number[]): number[];
-    timeFrames(kind: _Kind, times: number[]): Promise<number[]>;
+    /** Each frame's time to the end of the flush, and to the end of painting alone. */
+    timeFrames(kind: _Kind, times: number[]): Promise<{ frames: number[]; painting: number[] }>;
     /** Paints `times` over and over, all of them at least once, until `ms` have passed. */
     warmUp(kind: _Kind, times: number[], ms: number): Promise<void>;
     compare(times: number[]): SceneComparison;
@@ -143,14 +144,18 @@ async function _setUp(page: Page): Promise<void> {
           });
         },
         async timeFrames(kind, times) {
-          const spent: number[] = [];
+          const frames: number[] = [];
+          const painting: number[] = [];
           for (const t of times) {
             await nextFrame();
             const start = performance.now();
-            paint[kind](t).getImageData(0, 0, 1, 1);
-            spent.push(performance.now() - start);
+            const canvas = paint[kind](t);
+            const painted = performance.now();
+            canvas.getImageData(0, 0, 1, 1);
+            frames.push(performance.now() - start);
+            painting.push(painted - start);
           }
-          return spent;
+          return { frames, painting };
         },
         async warmUp(kind, times, ms) {
           const until = performance.now() + ms;
@@ -254,6 +259,7 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const cost: Record<_Kind, number> = { painter: 0, painterAtDevice: 0, straight: 0 };
+  let painterPainting = 0;
   for (const kind of ['painter', 'painterAtDevice', 'straight'] as const) {
     const time = (times: number[]) =>
       page.evaluate(
@@ -264,7 +270,9 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
       ({ kind, times, ms }) => (window as unknown as _BenchWindow).__scene.warmUp(kind, times, ms),
       { kind, times: warmUpTimes, ms: warmUpMs },
     );
-    cost[kind] = median(await time(painted));
+    const { frames, painting } = await time(painted);
+    cost[kind] = median(frames);
+    if (kind === 'painter') painterPainting = median(painting);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const same = await page.evaluate(
@@ -286,6 +294,9 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
     `${verdict(cost.painter / budgetMs <= goalOfBudget)}), ` +
     `${faster(cost.painter)}× faster than straightforward (goal ≥ ${goalSpeedUp}: ` +
     `${verdict(cost.straight / cost.painter >= goalSpeedUp)})\n` +
+    `    of which painting, to the end of its putImageData, without the flush that the app does ` +
+    `not do: ${ms(painterPainting)}, ${ofBudget(painterPainting)} of the budget (for information: ` +
+    `the goal is the frame above)\n` +
     `  painter drawing at device resolution:                ${ms(cost.painterAtDevice)}, ` +
     `${ofBudget(cost.painterAtDevice)} of the budget, ${faster(cost.painterAtDevice)}× faster\n` +
     `  straightforward (device resolution, 640 columns):     ${ms(cost.straight)}, ` +
