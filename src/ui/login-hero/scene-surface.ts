@@ -88,7 +88,8 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
     backdrop: scene.backdrop,
     underlay,
     underlayWords: words(underlay),
-    // No column colour is transparent: every column is worked out on the first frame.
+    // The kernel's memory starts at zero, and no column colour is transparent: every column is
+    // worked out on the first frame.
     fields,
     frame,
     frameWords: words(frame.data),
