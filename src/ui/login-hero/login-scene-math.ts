@@ -98,6 +98,7 @@ export function bandColorsAt(t: number, out: Float64Array): Float64Array {
   return out;
 }
 
+/** `columnColors`' bands, reused from call to call. */
 const _bandColors = new Float64Array(colorBands.length * 3);
 
 /**

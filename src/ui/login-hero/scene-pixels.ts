@@ -68,8 +68,8 @@ export interface ColorFields {
 /**
  * The looks by column: column x's are entries start[x] to start[x + 1] − 1. Look k's four terms,
  * from terms[4k] on, are its mask alpha (0–255) and, per channel, what the backdrop adds under it
- * with the half for rounding: backdrop × (255 − alpha) + 128. Look k shows on pixels[pixelStart[k]] to pixels[pixelStart[k + 1] − 1]; column x's
- * looks lie between rows top[x] and bottom[x].
+ * with the half for rounding: backdrop × (255 − alpha) + 128. Look k shows on pixels[pixelStart[k]]
+ * to pixels[pixelStart[k + 1] − 1]; column x's looks lie between rows top[x] and bottom[x].
  */
 export interface ColumnLooks {
   readonly start: Uint32Array;
