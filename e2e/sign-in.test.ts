@@ -100,9 +100,10 @@ for (const theme of themes) {
     await fillSignIn(page, customer.username, `${customer.password}-no`);
     await look(page, 'filled', theme);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    // While the service answers: the spinner in a disabled button, the mode switch disabled too,
-    // each still readable.
+    // While the service answers: the spinner in a button that takes no tap but keeps its focus,
+    // the mode switch disabled, each still readable.
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeFocused();
     await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeDisabled();
     await expect(page.locator('button[type="submit"] [role="progressbar"]')).toBeVisible();
     await look(page, 'busy', theme);

@@ -116,8 +116,9 @@ describe('tunnel card', () => {
     expect(card.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(card.getByText(description)).toBeInTheDocument();
     const toggle = card.getByRole('button', { name: button });
-    if (enabled) expect(toggle).toBeEnabled();
-    else expect(toggle).toBeDisabled();
+    // In flight it is unavailable without being disabled, so that it keeps its focus.
+    const unavailable = toggle.hasAttribute('disabled') || toggle.getAttribute('aria-disabled') === 'true';
+    expect(unavailable).toBe(!enabled);
     expect(within(toggle).queryByRole('progressbar', { hidden: true }) !== null).toBe(spinner);
   });
 

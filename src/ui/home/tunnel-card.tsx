@@ -80,7 +80,8 @@ export function TunnelCard({
       </div>
       <StepButton
         className={styles.button}
-        disabled={!canStart || inFlight}
+        disabled={!canStart}
+        busy={inFlight}
         onClick={onToggle}
         icon={
           inFlight ? (

@@ -157,13 +157,15 @@ describe('SignInScreen submitting', () => {
     expect(passwordField()).toHaveValue('');
   });
 
-  it('while busy: spinner and disabled submit and switch; fields, eye, settings and recovery stay enabled', async () => {
+  it('while busy: spinner and unavailable submit, disabled switch; fields, eye, settings and recovery stay enabled', async () => {
     const controller = new FakeController();
     controller.busy = true;
     const { user, onOpenSettings, openUrl } = renderScreen(controller);
 
     const submit = submitButton();
-    expect(submit).toBeDisabled();
+    expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await user.click(submit);
+    expect(controller.authenticate).not.toHaveBeenCalled();
     expect(within(submit).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Crear cuenta' })).toBeDisabled();
     expect(usernameField()).toBeEnabled();

@@ -250,7 +250,7 @@ export function SignInScreen({ controller, onOpenSettings, openUrl }: SignInScre
               stepped
               glow
               icon={submitIcon}
-              disabled={busy || !environment.isConfigured}
+              disabled={!environment.isConfigured}
               busy={busy}
             >
               {registrationMode ? 'Crear cuenta' : 'Iniciar sesión'}
