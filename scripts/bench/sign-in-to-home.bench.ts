@@ -19,7 +19,8 @@ import {
 } from './support/reference-service';
 
 const goalMs = 150;
-const runs = 9;
+/** One sign-in takes between two thirds and one and a half times the median here: 15 keep the median steady. */
+const runs = 15;
 
 interface _Run {
   total: number;
