@@ -119,6 +119,7 @@ describe('tunnel card', () => {
     // In flight it is unavailable without being disabled, so that it keeps its focus.
     const unavailable = toggle.hasAttribute('disabled') || toggle.getAttribute('aria-disabled') === 'true';
     expect(unavailable).toBe(!enabled);
+    if (spinner) expect(toggle).not.toHaveAttribute('disabled');
     expect(within(toggle).queryByRole('progressbar', { hidden: true }) !== null).toBe(spinner);
   });
 

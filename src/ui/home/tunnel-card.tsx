@@ -80,7 +80,7 @@ export function TunnelCard({
       </div>
       <StepButton
         className={styles.button}
-        disabled={!canStart}
+        disabled={!canStart && !inFlight}
         busy={inFlight}
         onClick={onToggle}
         icon={
