@@ -80,12 +80,12 @@
     (i32.store offset=4 (local.get $box) (local.get $right))
     (i32.store offset=8 (local.get $box) (local.get $high))
     (i32.store offset=12 (local.get $box) (local.get $low)))
-  ;; Every column's colour, as RGBA bytes into `out`, one little-endian word each: the bands' colours (`bands`, red, green, blue
-  ;; per band) weighted by the column's weights (`weights`, five per column) over their sum
-  ;; (`sums`), each channel rounded to the nearest integer, halves up; added up in the same order
-  ;; (the first product is what 0 plus it gives), the doubles are those of the same sums in script,
-  ;; to the last bit. The five bands are written out and their colours held in locals: the loop
-  ;; over them cost about a third of the function.
+  ;; Every column's colour, as RGBA bytes into `out`, one little-endian word each: the bands'
+  ;; colours (`bands`, red, green, blue per band) weighted by the column's weights (`weights`, five
+  ;; per column) over their sum (`sums`), each channel rounded to the nearest integer, halves up.
+  ;; Added up in the same order (the first product is what 0 plus it gives), the doubles are those
+  ;; of the same sums in script, to the last bit. The five bands are written out and their colours
+  ;; held in locals: the loop over them cost about a third of the function.
   (func (export "columnColors") (param $weights i32) (param $sums i32) (param $bands i32) (param $out i32)
     (local $i i32) (local $weight i32) (local $w f64) (local $r f64) (local $g f64) (local $b f64)
     (local $sum f64)
@@ -140,8 +140,8 @@
       (local.set $i (i32.add (local.get $i) (i32.const 1)))
       (br_if $column (i32.lt_u (local.get $i) (i32.const 320)))))
 
-  ;; A channel value 0–255 rounded as script's Math.round: to the nearest integer, halves up. Without
-  ;; a branch: which way a channel rounds is as good as random.
+  ;; A channel value 0–255 rounded as script's Math.round: to the nearest integer, halves up.
+  ;; Without a branch: which way a channel rounds is as good as random.
   (func $round (param $x f64) (result i32)
     (local $n f64)
     (local.set $n (f64.floor (local.get $x)))
