@@ -7,11 +7,12 @@
  * one-pixel `getImageData`, which makes Chromium carry out every drawing command queued on the
  * canvas (the flush); each frame is painted inside its own animation frame, after the painter has
  * painted untimed for five seconds, as the app's painter has soon after the screen shows. Three
- * ways of painting are timed on the same frames: the app's painter as the component uses it (a 320 × 200 canvas,
- * scaled up on screen without smoothing), the same painter drawing at device resolution (its one
- * scaled drawImage), and the straightforward painter (device resolution, the 640 column rectangles
- * of the two colour fields filled one by one). Each is printed against the 16.7 ms frame budget
- * and against the straightforward painter, and the pictures are compared pixel by pixel.
+ * ways of painting are timed on the same frames: the app's painter as the component uses it (a
+ * 320 × 200 canvas, scaled up on screen without smoothing), the same painter drawing at device
+ * resolution (its one scaled drawImage), and the straightforward painter (device resolution, the
+ * 640 column rectangles of the two colour fields filled one by one). Each is printed against the
+ * 16.7 ms frame budget and against the straightforward painter, and the pictures are compared
+ * pixel by pixel.
  *
  * The main thread: the production build's sign-in screen with the scene running, the share of
  * each second its main thread is busy, beside the same screen with the scene still (reduced
@@ -261,16 +262,14 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
   const cost: Record<_Kind, number> = { painter: 0, painterAtDevice: 0, straight: 0 };
   let painterPainting = 0;
   for (const kind of ['painter', 'painterAtDevice', 'straight'] as const) {
-    const time = (times: number[]) =>
-      page.evaluate(
-        ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
-        { kind, times },
-      );
     await page.evaluate(
       ({ kind, times, ms }) => (window as unknown as _BenchWindow).__scene.warmUp(kind, times, ms),
       { kind, times: warmUpTimes, ms: warmUpMs },
     );
-    const { frames, painting } = await time(painted);
+    const { frames, painting } = await page.evaluate(
+      ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
+      { kind, times: painted },
+    );
     cost[kind] = median(frames);
     if (kind === 'painter') painterPainting = median(painting);
   }
