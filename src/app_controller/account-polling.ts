@@ -1,7 +1,7 @@
 import { ApiException } from '../api/api-exception';
 import { DeviceState } from '../api/models';
 import { bindSession, hasAccess, type ApiRequests } from '../api/service-endpoints';
-import type { AuthorizedRequests } from './authorized-requests';
+import type { AuthorizedRequests, SentAhead } from './authorized-requests';
 import { begunAhead } from './begun-ahead';
 import type { BusyGuard } from './busy-guard';
 import type { ControllerLifetime } from './controller-lifetime';
@@ -105,7 +105,14 @@ export class AccountPolling {
     if (registered !== undefined && registered !== accountId) this.clearRegistrationEntitlementWait();
   }
 
-  async loadAccountState(): Promise<void> {
+  /** The access question of `loadAccountState`, sent now: a sign-in asks it while the phone binds. */
+  sendAccessAhead(): SentAhead<boolean> {
+    const { authorized, api } = this._view;
+    return authorized.sendAhead((bearer) => hasAccess(api, bearer));
+  }
+
+  /** `accessAhead`: the access question as `sendAccessAhead` sent it in this session, if it did. */
+  async loadAccountState(accessAhead?: SentAhead<boolean>): Promise<void> {
     const { state, api, authorized, epoch, device } = this._view;
     const account = state.account;
     if (!isSignedIn(state) || account === undefined) return;
@@ -115,7 +122,7 @@ export class AccountPolling {
 
     // The stored device is read while the service answers; a failed answer leaves the read unused.
     const readAhead = begunAhead(device.readStored());
-    const access = await authorized.run((bearer) => hasAccess(api, bearer));
+    const access = await authorized.run((bearer) => hasAccess(api, bearer), accessAhead);
     const answered = device.moment;
     if (!stillCurrent()) return;
     state.hasVpnAccess = access;

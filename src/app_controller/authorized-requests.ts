@@ -1,9 +1,16 @@
 import { ApiException } from '../api/api-exception';
+import { begunAhead } from './begun-ahead';
 import type { ControllerState } from './controller-state';
 import type { SessionEpoch } from './session-epoch';
 
 /** A request that carries the access token; it is given the token each time it runs. */
 export type BearerRequest<T> = (bearer: string | undefined) => Promise<T>;
+
+/** The first run of a bearer request, sent before `run` takes it up, and the token it carried. */
+export interface SentAhead<T> {
+  readonly answer: Promise<T>;
+  readonly token: string | undefined;
+}
 
 /** A bearer request asked for after its session ended: it is never sent. */
 class SessionEndedError extends Error {
@@ -41,13 +48,14 @@ export class AuthorizedRequests {
     this._view = view;
   }
 
-  async run<T>(request: BearerRequest<T>): Promise<T> {
+  /** `sent`: the first run, sent ahead by `sendAhead`; a 401 of it is renewed and repeated alike. */
+  async run<T>(request: BearerRequest<T>, sent?: SentAhead<T>): Promise<T> {
     const { state, epoch } = this._view;
     const session = epoch.current;
     if (!epoch.isOpen(session)) throw new SessionEndedError();
-    const usedToken = state._accessToken;
+    const usedToken = sent === undefined ? state._accessToken : sent.token;
     try {
-      return await request(usedToken);
+      return await (sent === undefined ? request(usedToken) : sent.answer);
     } catch (error) {
       // The 401 of an ended session's token: renewing it would revive or disturb what came after.
       if (!_isUnauthorized(error) || !epoch.isOpen(session)) throw error;
@@ -55,6 +63,16 @@ export class AuthorizedRequests {
       if (!epoch.isOpen(session)) throw new SessionEndedError();
       return request(state._accessToken);
     }
+  }
+
+  /**
+   * Sends the first run of a request now, with the current token, without renewing on a 401: for a
+   * request whose answer is needed as soon as work that must not overlap a renewal is done. Its
+   * failure is reported where `run` takes it up, never as an unhandled rejection.
+   */
+  sendAhead<T>(request: BearerRequest<T>): SentAhead<T> {
+    const token = this._view.state._accessToken;
+    return { answer: begunAhead(request(token)), token };
   }
 
   private async _renew(session: number, usedToken: string | undefined, unauthorized: ApiException) {

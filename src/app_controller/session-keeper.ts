@@ -57,11 +57,16 @@ export class SessionKeeper implements SessionRenewal {
 
   /**
    * Accepts the session of a sign-in or a start-up restore as a new session; `binding` is the
-   * phone's bound account as `readBinding` found it, if it was read ahead.
+   * phone's bound account as `readBinding` found it, if it was read ahead; `whenCustomer` runs
+   * once the account is known to be a customer's, before the phone is bound to it.
    */
-  async begin(session: AuthSession, binding?: Promise<string | undefined>): Promise<Account> {
+  async begin(
+    session: AuthSession,
+    binding?: Promise<string | undefined>,
+    whenCustomer?: () => void,
+  ): Promise<Account> {
     this._requireTokens(session);
-    return this._accept(session, this._view.epoch.begin(), binding);
+    return this._accept(session, this._view.epoch.begin(), binding, whenCustomer);
   }
 
   /**
@@ -142,6 +147,7 @@ export class SessionKeeper implements SessionRenewal {
     session: AuthSession,
     epoch: number,
     bindingReadAhead?: Promise<string | undefined>,
+    whenCustomer?: () => void,
   ): Promise<Account> {
     const { state, sessionStore, api, device } = this._view;
     const stillMine = () => {
@@ -164,6 +170,7 @@ export class SessionKeeper implements SessionRenewal {
       await logoutQuietly(api, session.refreshToken);
       throw new CustomerOnlyAccountException();
     }
+    whenCustomer?.();
     const boundId = await binding;
     stillMine();
     if (boundId !== undefined && boundId !== account.id) {

@@ -2,7 +2,7 @@ import { AppEnvironment } from '../config/app-environment';
 import { ControllerMessages } from './controller-messages';
 import { PlatformException } from '../platform/platform-exception';
 import type { MemorySecureStore } from '../security/memory-secure-store';
-import { createHarness, storeKeys } from './testing/controller-harness';
+import { createHarness, storeKeys, type Harness } from './testing/controller-harness';
 import { on } from './testing/fake-tarnwick-service';
 import { password, signedInHarness, signedInWithDevice, startedHarness } from './testing/scenarios';
 
@@ -199,6 +199,67 @@ describe('sign-in and registration', () => {
 
     expect(harness.controller).toMatchObject({ registrationMode: true, message: undefined });
     expect(harness.notifications).toBe(before + 1);
+  });
+});
+
+describe('the access question during the binding', () => {
+  /** Holds the write of the bound account id until `release`, or fails it with `failure`. */
+  function holdBindingWrite(harness: Harness, failure?: Error): { release: () => void } {
+    const held = { release: () => {} };
+    const set = harness.secure.set.bind(harness.secure);
+    harness.secure.set = async (key, value) => {
+      if (key !== storeKeys.accountId) return set(key, value);
+      await new Promise<void>((resolve) => (held.release = resolve));
+      if (failure !== undefined) throw failure;
+      return set(key, value);
+    };
+    return held;
+  }
+
+  it('asks for the access while the phone binds to the account, and shows the answer once bound', async () => {
+    const harness = await startedHarness();
+    const binding = holdBindingWrite(harness);
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.service.trace).toEqual(['POST /auth/login', 'GET /auth/me', 'GET /access']);
+    expect(harness.controller).toMatchObject({ isSignedIn: false, hasVpnAccess: false, busy: true });
+    binding.release();
+    await signingIn;
+    expect(harness.controller).toMatchObject({ isSignedIn: true, hasVpnAccess: true, busy: false });
+    expect(harness.service.trace.filter((line) => line === 'GET /access')).toHaveLength(1);
+  });
+
+  it('drops the answer when the binding cannot be written', async () => {
+    const harness = await startedHarness();
+    const binding = holdBindingWrite(harness, new PlatformException('KEYSTORE'));
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+    binding.release();
+    await signingIn;
+
+    expect(harness.controller).toMatchObject({
+      isSignedIn: false,
+      hasVpnAccess: false,
+      message: ControllerMessages.secureStorage,
+    });
+  });
+
+  it('renews the session when the early question meets a 401, and asks once more', async () => {
+    const harness = await startedHarness();
+    harness.service.fail(on('GET /access'), { status: 401 });
+
+    await harness.controller.authenticate('ana', password, '');
+
+    expect(harness.service.trace).toEqual([
+      'POST /auth/login',
+      'GET /auth/me',
+      'GET /access',
+      'POST /auth/refresh',
+      'GET /auth/me',
+      'GET /access',
+    ]);
+    expect(harness.controller).toMatchObject({ isSignedIn: true, hasVpnAccess: true, message: undefined });
   });
 });
 

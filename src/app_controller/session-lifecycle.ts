@@ -5,6 +5,7 @@ import { PlatformException } from '../platform/platform-exception';
 import type { SessionStore } from '../security/session-store';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
 import type { AccountPolling } from './account-polling';
+import type { SentAhead } from './authorized-requests';
 import type { BusyGuard } from './busy-guard';
 import { ControllerMessages } from './controller-messages';
 import { isSignedIn, type ControllerState } from './controller-state';
@@ -93,9 +94,14 @@ export class SessionLifecycle {
           state.registrationMode = false;
           state.message = ControllerMessages.accountCreated;
         }
-        const account = await keeper.begin(await login(api, username, password), binding);
+        // The access question leaves once the account is known to be a customer's: its answer comes
+        // while the phone binds to the account, which the service does not see.
+        let accessAhead: SentAhead<boolean> | undefined;
+        const account = await keeper.begin(await login(api, username, password), binding, () => {
+          accessAhead = polling.sendAccessAhead();
+        });
         polling.acceptedAccount(account.id);
-        await polling.loadAccountState();
+        await polling.loadAccountState(accessAhead);
         state.message = undefined;
       } catch (error) {
         this._reportSignInFailure(error);
