@@ -6,13 +6,13 @@
  * scene pixel are left out). One frame is timed from the start of painting to the end of a
  * one-pixel `getImageData`, which makes Chromium carry out every drawing command queued on the
  * canvas (the flush); each frame is painted inside its own animation frame, after the painter has
- * painted untimed for five seconds, as the app's painter has soon after the screen shows. Three
- * ways of painting are timed on the same frames: the app's painter as the component uses it (a
- * 320 × 200 canvas, scaled up on screen without smoothing), the same painter drawing at device
- * resolution (its one scaled drawImage), and the straightforward painter (device resolution, the
- * 640 column rectangles of the two colour fields filled one by one). Each is printed against the
- * 16.7 ms frame budget and against the straightforward painter, and the pictures are compared
- * pixel by pixel.
+ * painted untimed for five seconds, as the app's painter has soon after the screen shows, and
+ * starts just after one of the slowdown's pauses (see `_throttlePauseMs`). Three ways of painting
+ * are timed on the same frames: the app's painter as the component uses it (a 320 × 200 canvas,
+ * scaled up on screen without smoothing), the same painter drawing at device resolution (its one
+ * scaled drawImage), and the straightforward painter (device resolution, the 640 column rectangles
+ * of the two colour fields filled one by one). Each is printed against the 16.7 ms frame budget and
+ * against the straightforward painter, and the pictures are compared pixel by pixel.
  *
  * The main thread: the production build's sign-in screen with the scene running, the share of
  * each second its main thread is busy, beside the same screen with the scene still (reduced
@@ -48,6 +48,15 @@ const warmUpMs = 5000;
 const runStarts = [0, 2.3, 5.1, 7.0, 9.6, 11.5, 13.9];
 const runFrames = 40;
 const busySeconds = 6;
+/**
+ * DevTools slows the CPU by pausing the page's thread every 0.2 ms or so for three times as long
+ * as it ran since the last pause, idle or not (`ThreadCPUThrottler`). A frame that begins after
+ * idle time pays for that idle time as well at its first pause: a fixed loop of 0.4 ms, timed so,
+ * took 5× as long here, and 4.2× started just after a pause. A frame is timed from just after a
+ * pause, so it pays for its own work only, as on a CPU 4× slower; the clock stands still for
+ * longer than this in a pause and never between two readings otherwise.
+ */
+const _throttlePauseMs = 0.05;
 const comparedTimes = [0, 2.44, 5.5, 9.7, 12.08, 15.3];
 const root = join(import.meta.dirname, '..', '..');
 
@@ -73,8 +82,15 @@ interface _BenchWindow {
   __scene: {
     /** Of these display frames' times, those the app paints. */
     paintedTimes(times: number[]): number[];
-    /** Each frame's time to the end of the flush, and to the end of painting alone. */
-    timeFrames(kind: _Kind, times: number[]): Promise<{ frames: number[]; painting: number[] }>;
+    /**
+     * Each frame's time to the end of the flush, and to the end of painting alone; started just
+     * after a pause of the slowdown, or as soon as the animation frame begins.
+     */
+    timeFrames(
+      kind: _Kind,
+      times: number[],
+      from: 'afterPause' | 'atFrame',
+    ): Promise<{ frames: number[]; painting: number[] }>;
     /** Paints `times` over and over, all of them at least once, until `ms` have passed. */
     warmUp(kind: _Kind, times: number[], ms: number): Promise<void>;
     compare(times: number[]): SceneComparison;
@@ -84,7 +100,7 @@ interface _BenchWindow {
 /** Sets up the canvases and the painters in the page; runs in the browser. */
 async function _setUp(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ cssWidth }) => {
+    async ({ cssWidth, throttlePauseMs }) => {
       const painterModule = '/src/ui/login-hero/login-scene-painter.ts';
       const referenceModule = '/scripts/bench/support/login-scene-reference.ts';
       const { LoginScenePainter } = await import(/* @vite-ignore */ painterModule);
@@ -134,6 +150,15 @@ async function _setUp(page: Page): Promise<void> {
         },
       };
       const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const afterThrottlePause = () => {
+        const giveUp = performance.now() + 5;
+        let last = performance.now();
+        for (;;) {
+          const now = performance.now();
+          if (now - last > throttlePauseMs || now > giveUp) return;
+          last = now;
+        }
+      };
       (window as unknown as _BenchWindow).__scene = {
         paintedTimes(times) {
           let shown: Painter | undefined;
@@ -144,11 +169,12 @@ async function _setUp(page: Page): Promise<void> {
             return true;
           });
         },
-        async timeFrames(kind, times) {
+        async timeFrames(kind, times, from) {
           const frames: number[] = [];
           const painting: number[] = [];
           for (const t of times) {
             await nextFrame();
+            if (from === 'afterPause') afterThrottlePause();
             const start = performance.now();
             const canvas = paint[kind](t);
             const painted = performance.now();
@@ -170,7 +196,7 @@ async function _setUp(page: Page): Promise<void> {
         },
       };
     },
-    { cssWidth },
+    { cssWidth, throttlePauseMs: _throttlePauseMs },
   );
 }
 
@@ -261,17 +287,23 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const cost: Record<_Kind, number> = { painter: 0, painterAtDevice: 0, straight: 0 };
   let painterPainting = 0;
+  let painterAtFrame = 0;
+  const timeFrames = (kind: _Kind, from: 'afterPause' | 'atFrame') =>
+    page.evaluate(
+      ({ kind, times, from }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times, from),
+      { kind, times: painted, from },
+    );
   for (const kind of ['painter', 'painterAtDevice', 'straight'] as const) {
     await page.evaluate(
       ({ kind, times, ms }) => (window as unknown as _BenchWindow).__scene.warmUp(kind, times, ms),
       { kind, times: warmUpTimes, ms: warmUpMs },
     );
-    const { frames, painting } = await page.evaluate(
-      ({ kind, times }) => (window as unknown as _BenchWindow).__scene.timeFrames(kind, times),
-      { kind, times: painted },
-    );
+    const { frames, painting } = await timeFrames(kind, 'afterPause');
     cost[kind] = median(frames);
-    if (kind === 'painter') painterPainting = median(painting);
+    if (kind === 'painter') {
+      painterPainting = median(painting);
+      painterAtFrame = median((await timeFrames(kind, 'atFrame')).frames);
+    }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const same = await page.evaluate(
@@ -296,6 +328,8 @@ async function _frameCost(browser: Browser, base: string): Promise<string> {
     `    of which painting, to the end of its putImageData, without the flush that the app does ` +
     `not do: ${ms(painterPainting)}, ${ofBudget(painterPainting)} of the budget (for information: ` +
     `the goal is the frame above)\n` +
+    `    timed from the animation frame's start instead, paying for the idle time before it: ` +
+    `${ms(painterAtFrame)}, ${ofBudget(painterAtFrame)} of the budget (for information)\n` +
     `  painter drawing at device resolution:                ${ms(cost.painterAtDevice)}, ` +
     `${ofBudget(cost.painterAtDevice)} of the budget, ${faster(cost.painterAtDevice)}× faster\n` +
     `  straightforward (device resolution, 640 columns):     ${ms(cost.straight)}, ` +
