@@ -77,10 +77,10 @@ export class SessionKeeper implements SessionRenewal {
     return begunAhead(this._view.sessionStore.readAccountId());
   }
 
-  /** Restores the session of an earlier run from its stored refresh token. */
-  async restore(refreshToken: string): Promise<Account> {
+  /** Restores the session of an earlier run from its stored refresh token; `whenCustomer` as in `begin`. */
+  async restore(refreshToken: string, whenCustomer?: () => void): Promise<Account> {
     const session = await refreshSession(this._view.api, refreshToken);
-    return this._withTokenGivenBackIfSuperseded(session, () => this.begin(session));
+    return this._withTokenGivenBackIfSuperseded(session, () => this.begin(session, undefined, whenCustomer));
   }
 
   async renew(epoch: number, unauthorized: ApiException): Promise<void> {

@@ -230,6 +230,20 @@ describe('the access question during the binding', () => {
     expect(harness.service.trace.filter((line) => line === 'GET /access')).toHaveLength(1);
   });
 
+  it('asks for it while binding at start-up too, when a stored session is restored', async () => {
+    const harness = createHarness();
+    const token = harness.service.issueRefreshToken(harness.service.addAccount({ username: 'ana' }).id);
+    await harness.secure.set(storeKeys.refreshToken, token);
+    const binding = holdBindingWrite(harness);
+    const starting = harness.controller.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.service.trace).toEqual(['POST /auth/refresh', 'GET /auth/me', 'GET /access']);
+    binding.release();
+    await starting;
+    expect(harness.controller).toMatchObject({ isSignedIn: true, hasVpnAccess: true, initialized: true });
+  });
+
   it('drops the answer when the binding cannot be written', async () => {
     const harness = await startedHarness();
     const binding = holdBindingWrite(harness, new PlatformException('KEYSTORE'));

@@ -54,9 +54,14 @@ export class SessionLifecycle {
     try {
       const token = await this._view.sessionStore.readRefreshToken();
       if (token !== undefined && token !== '') {
-        const account = await keeper.restore(token);
+        // The access question leaves once the account is known to be a customer's: its answer comes
+        // while the phone binds to the account, which the service does not see.
+        let accessAhead: SentAhead<boolean> | undefined;
+        const account = await keeper.restore(token, () => {
+          accessAhead = polling.sendAccessAhead();
+        });
         polling.acceptedAccount(account.id);
-        await polling.loadAccountState();
+        await polling.loadAccountState(accessAhead);
       }
     } catch (error) {
       if (error instanceof SupersededSession) {
@@ -94,8 +99,7 @@ export class SessionLifecycle {
           state.registrationMode = false;
           state.message = ControllerMessages.accountCreated;
         }
-        // The access question leaves once the account is known to be a customer's: its answer comes
-        // while the phone binds to the account, which the service does not see.
+        // As at start-up, the access question leaves while the phone binds to the account.
         let accessAhead: SentAhead<boolean> | undefined;
         const account = await keeper.begin(await login(api, username, password), binding, () => {
           accessAhead = polling.sendAccessAhead();
