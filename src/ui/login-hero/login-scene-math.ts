@@ -37,15 +37,18 @@ const _poseThresholds = [0.4, 0.64, 0.96, 1.28, 1.6, 2.0];
 /** The breathing pose 0–5 at time t: one breath every 2 seconds. */
 export function pose(t: number): number {
   const p = _mod(t, 2);
-  const index = _poseThresholds.findIndex((threshold) => threshold > p);
-  return index === -1 ? 5 : index;
+  for (let index = 0; index < _poseThresholds.length; index += 1) {
+    if (_poseThresholds[index]! > p) return index;
+  }
+  return 5;
 }
 
 const _blinkInstants = [2.48, 7.12, 11.76, 12.08];
 
 /** The atlas row at time t: 0 eyes open, 1 half closed, 2 closed. */
 export function blinkRow(t: number): number {
-  const m = Math.min(..._blinkInstants.map((s) => Math.abs(t - s)));
+  let m = Infinity;
+  for (const instant of _blinkInstants) m = Math.min(m, Math.abs(t - instant));
   if (m < 0.08) return 2;
   if (m < 0.16) return 1;
   return 0;
@@ -190,18 +193,40 @@ export function scarfWave(n: number, t: number): number {
   return roundHalfAway(Math.sin((2 * Math.PI * t) / 3.2 - 0.14 * n) * ((4.2 * n) / 46));
 }
 
+/** The rectangles of the strip n columns from the neck, at its wave offset. */
+function _scarfStrip(n: number, wave: number): readonly SceneRect[] {
+  const x = 153 - n;
+  const y = 91 + wave - roundHalfAway(0.06 * n);
+  const d = roundHalfAway((3 * n) / 46);
+  const outline = pixelBlock(x, y, 2, 14 - d, '#040A18');
+  if (n === 46) return [outline];
+  return [
+    outline,
+    pixelBlock(x, y + 1, 2, 2, '#43C6D2'),
+    pixelBlock(x, y + 3, 2, 3, '#13AFC3'),
+    pixelBlock(x, y + 6, 2, 6 - d, '#078CA8'),
+    pixelBlock(x, y + 12 - d, 2, 1, '#05637F'),
+  ];
+}
+
+/**
+ * Each strip's rectangles by wave offset, made once: a strip takes a few places only, so a frame
+ * reuses them instead of making a hundred new ones for the collector to clear away.
+ */
+const _scarfStrips = new Map<number, readonly SceneRect[]>();
+
 export function scarfRects(t: number): SceneRect[] {
   const rects: SceneRect[] = [];
   for (let n = 46; n >= 0; n -= 2) {
-    const x = 153 - n;
-    const y = 91 + scarfWave(n, t) - roundHalfAway(0.06 * n);
-    const d = roundHalfAway((3 * n) / 46);
-    rects.push(pixelBlock(x, y, 2, 14 - d, '#040A18'));
-    if (n === 46) continue;
-    rects.push(pixelBlock(x, y + 1, 2, 2, '#43C6D2'));
-    rects.push(pixelBlock(x, y + 3, 2, 3, '#13AFC3'));
-    rects.push(pixelBlock(x, y + 6, 2, 6 - d, '#078CA8'));
-    rects.push(pixelBlock(x, y + 12 - d, 2, 1, '#05637F'));
+    const wave = scarfWave(n, t);
+    // The wave stays within ±4 (4.2 · n / 46 at most): each strip and offset has a key of its own.
+    const key = n * 16 + wave;
+    let strip = _scarfStrips.get(key);
+    if (strip === undefined) {
+      strip = _scarfStrip(n, wave);
+      _scarfStrips.set(key, strip);
+    }
+    for (const rect of strip) rects.push(rect);
   }
   return rects;
 }
