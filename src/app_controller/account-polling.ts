@@ -105,7 +105,7 @@ export class AccountPolling {
     if (registered !== undefined && registered !== accountId) this.clearRegistrationEntitlementWait();
   }
 
-  /** The access question of `loadAccountState`, sent now: a sign-in asks it while the phone binds. */
+  /** The access question of `loadAccountState`, sent now: a sign-in or a restore asks it while binding. */
   sendAccessAhead(): SentAhead<boolean> {
     const { authorized, api } = this._view;
     return authorized.sendAhead((bearer) => hasAccess(api, bearer));
