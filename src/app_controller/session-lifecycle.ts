@@ -1,4 +1,5 @@
 import { ApiException, CustomerOnlyAccountException } from '../api/api-exception';
+import type { Account } from '../api/models';
 import { login, logoutQuietly, registerAccount, type ApiRequests } from '../api/service-endpoints';
 import type { AppEnvironment } from '../config/app-environment';
 import { PlatformException } from '../platform/platform-exception';
@@ -54,14 +55,7 @@ export class SessionLifecycle {
     try {
       const token = await this._view.sessionStore.readRefreshToken();
       if (token !== undefined && token !== '') {
-        // The access question leaves once the account is known to be a customer's: its answer comes
-        // while the phone binds to the account, which the service does not see.
-        let accessAhead: SentAhead<boolean> | undefined;
-        const account = await keeper.restore(token, () => {
-          accessAhead = polling.sendAccessAhead();
-        });
-        polling.acceptedAccount(account.id);
-        await polling.loadAccountState(accessAhead);
+        await this._acceptAndLoad((whenCustomer) => keeper.restore(token, whenCustomer));
       }
     } catch (error) {
       if (error instanceof SupersededSession) {
@@ -99,13 +93,8 @@ export class SessionLifecycle {
           state.registrationMode = false;
           state.message = ControllerMessages.accountCreated;
         }
-        // As at start-up, the access question leaves while the phone binds to the account.
-        let accessAhead: SentAhead<boolean> | undefined;
-        const account = await keeper.begin(await login(api, username, password), binding, () => {
-          accessAhead = polling.sendAccessAhead();
-        });
-        polling.acceptedAccount(account.id);
-        await polling.loadAccountState(accessAhead);
+        const session = await login(api, username, password);
+        await this._acceptAndLoad((whenCustomer) => keeper.begin(session, binding, whenCustomer));
         state.message = undefined;
       } catch (error) {
         this._reportSignInFailure(error);
@@ -163,6 +152,21 @@ export class SessionLifecycle {
       }
     }
     this._view.notify();
+  }
+
+  /**
+   * Accepts a session as `accept` does, then loads its account state. The access question leaves
+   * once the account is known to be a customer's: its answer comes while the phone binds to the
+   * account, which the service does not see.
+   */
+  private async _acceptAndLoad(accept: (whenCustomer: () => void) => Promise<Account>): Promise<void> {
+    const { polling } = this._view;
+    let accessAhead: SentAhead<boolean> | undefined;
+    const account = await accept(() => {
+      accessAhead = polling.sendAccessAhead();
+    });
+    polling.acceptedAccount(account.id);
+    await polling.loadAccountState(accessAhead);
   }
 
   private _reportSignInFailure(error: unknown): void {
