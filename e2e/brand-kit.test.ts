@@ -140,6 +140,46 @@ test.describe('the stepped button', () => {
   test('disabled, its label, arrow and spinner still read on its fill, in both themes', async ({ page }) => {
     expect(await contrastFindings(page)).toEqual([]);
   });
+
+  test('a finger presses it as it lifts, and no click follows onto what the press put there', async ({
+    page,
+  }) => {
+    const panel = page.locator('[data-gallery-theme="light"]');
+    const button = panel.getByRole('button', { name: 'Iniciar sesión' });
+    const box = (await button.boundingBox())!;
+    // Once pressed, a plain button takes the stepped one's place, as a screen that a press opens.
+    await page.evaluate((place) => {
+      const seen = ((window as unknown as { __seen: string[] }).__seen = []);
+      for (const type of ['mousedown', 'click']) {
+        document.addEventListener(
+          type,
+          (event) => seen.push(`${type} ${(event.target as Element).id}`),
+          true,
+        );
+      }
+      const counter = document.querySelector('[data-gallery-theme="light"] [data-pressed]')!;
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        const beneath = Object.assign(document.createElement('button'), { id: 'beneath' });
+        Object.assign(beneath.style, {
+          position: 'fixed',
+          left: `${place.x}px`,
+          top: `${place.y}px`,
+          width: `${place.width}px`,
+          height: `${place.height}px`,
+        });
+        document.body.append(beneath);
+      }).observe(counter, { attributes: true });
+    }, box);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(panel.locator('[data-pressed]')).toHaveAttribute('data-pressed', '1');
+    await expect(page.locator('#beneath')).toBeAttached();
+    // The browser's click of a tap comes with the next frame's input.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
+  });
 });
 
 test.describe('the mascot banner', () => {

@@ -218,6 +218,30 @@ test('while the service answers a sign-in, only what the compositor moves on its
   await expect(greeting(page, customer.username)).toBeVisible();
 });
 
+test('a finger on "Iniciar sesión" signs in once, taking the focus from the field without a ring', async ({
+  page,
+  control,
+  customer,
+}) => {
+  const answerSignIns = await slowSignIns(control, customer.username);
+  await openSignIn(page, 'light');
+  await fillSignIn(page, customer.username, customer.password);
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/auth/login') logins.push(request.method());
+  });
+  await page.getByRole('textbox', { name: 'Contraseña' }).focus();
+  const submit = page.getByRole('button', { name: 'Iniciar sesión' });
+  const box = (await submit.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await expect(submit).toBeFocused();
+  expect(await submit.evaluate((button) => button.matches(':focus-visible'))).toBe(false);
+  await answerSignIns();
+  await expect(greeting(page, customer.username)).toBeVisible();
+  expect(logins).toEqual(['POST']);
+});
+
 test("password recovery opens the service's page in the browser", async ({ page, baseURL }) => {
   await openSignIn(page, 'light');
   const [recovery] = await Promise.all([

@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styles from './step-button.module.css';
+import { useTapRelease } from './use-tap-release';
 
 export interface StepButtonProps {
   children: ReactNode;
@@ -43,6 +44,16 @@ export function StepButton({
     if (unavailable) event.preventDefault();
     else onClick?.();
   };
+  // The work of a click, for a finger's tap, which the browser then does not click.
+  const tap = useTapRelease<HTMLButtonElement>((button) => {
+    if (disabled || unavailable) return;
+    onClick?.();
+    if (type === 'submit') button.form?.requestSubmit(button);
+    // The focus moves to the button, as a click moves it, which closes a field's keyboard: after
+    // the work has begun, since bringing the page's layout up to date for it takes a while, and
+    // without a ring, which a click does not show either.
+    button.focus({ preventScroll: true, focusVisible: false });
+  });
   return (
     <span className={frame}>
       <button
@@ -52,6 +63,7 @@ export function StepButton({
         aria-disabled={unavailable || undefined}
         aria-busy={busy}
         onClick={onButtonClick}
+        {...tap}
       >
         {icon !== undefined && <span className={styles.icon}>{icon}</span>}
         <span className={styles.label}>{children}</span>
