@@ -149,7 +149,8 @@ test.describe('the stepped button', () => {
     const box = (await button.boundingBox())!;
     // Once pressed, a plain button takes the stepped one's place, as a screen that a press opens.
     await page.evaluate((place) => {
-      const seen = ((window as unknown as { __seen: string[] }).__seen = []);
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
       for (const type of ['mousedown', 'click']) {
         document.addEventListener(
           type,

@@ -7,7 +7,7 @@ import type { BusyGuard } from './busy-guard';
 import type { ControllerLifetime } from './controller-lifetime';
 import { ControllerMessages } from './controller-messages';
 import { isSignedIn, type ControllerState, type Timer } from './controller-state';
-import type { LocalDevice } from './local-device';
+import type { LocalDevice, StoredDevice } from './local-device';
 import type { SessionEpoch } from './session-epoch';
 
 /** What the account and entitlement polling reads and writes of the controller. */
@@ -40,6 +40,12 @@ const _pollIntervalsMs: ReadonlyMap<DeviceState, number> = new Map([
   [DeviceState.revoking, 5_000],
   [DeviceState.active, 20_000],
 ]);
+
+/** What a sign-in or a restore begins of an account state's load before the account is accepted. */
+export interface LoadBegunAhead {
+  readonly access: SentAhead<boolean>;
+  readonly device: Promise<StoredDevice>;
+}
 
 const _entitlementWindowMs = 60_000;
 const _entitlementCheckMs = 2_000;
@@ -105,14 +111,20 @@ export class AccountPolling {
     if (registered !== undefined && registered !== accountId) this.clearRegistrationEntitlementWait();
   }
 
-  /** The access question of `loadAccountState`, sent now: a sign-in or a restore asks it while binding. */
-  sendAccessAhead(): SentAhead<boolean> {
-    const { authorized, api } = this._view;
-    return authorized.sendAhead((bearer) => hasAccess(api, bearer));
+  /**
+   * The first part of `loadAccountState`, begun now: a sign-in or a restore sends the access
+   * question and reads the stored device while the phone binds to the account.
+   */
+  beginLoadAhead(): LoadBegunAhead {
+    const { authorized, api, device } = this._view;
+    return {
+      access: authorized.sendAhead((bearer) => hasAccess(api, bearer)),
+      device: begunAhead(device.readStored()),
+    };
   }
 
-  /** `accessAhead`: the access question as `sendAccessAhead` sent it in this session, if it did. */
-  async loadAccountState(accessAhead?: SentAhead<boolean>): Promise<void> {
+  /** `ahead`: the load's first part as `beginLoadAhead` began it in this session, if it did. */
+  async loadAccountState(ahead?: LoadBegunAhead): Promise<void> {
     const { state, api, authorized, epoch, device } = this._view;
     const account = state.account;
     if (!isSignedIn(state) || account === undefined) return;
@@ -121,8 +133,9 @@ export class AccountPolling {
     const stillCurrent = () => epoch.isOpen(session) && state.account?.id === account.id;
 
     // The stored device is read while the service answers; a failed answer leaves the read unused.
-    const readAhead = begunAhead(device.readStored());
-    const access = await authorized.run((bearer) => hasAccess(api, bearer), accessAhead);
+    // A read begun before a change of the stored id is read again (`readAsOf`).
+    const readAhead = ahead?.device ?? begunAhead(device.readStored());
+    const access = await authorized.run((bearer) => hasAccess(api, bearer), ahead?.access);
     const answered = device.moment;
     if (!stillCurrent()) return;
     state.hasVpnAccess = access;

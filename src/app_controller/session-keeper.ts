@@ -156,11 +156,11 @@ export class SessionKeeper implements SessionRenewal {
     stillMine();
     state._accessToken = session.accessToken;
     // The service is asked whose session this is while the token is stored (and, not read ahead,
-    // the binding read); the store's failure is told first, and a refusal below leaves the binding
-    // unused.
+    // the binding read), asked first so that the question leaves ahead of the sealing's own work.
+    // The store's failure is told first, and a refusal below leaves the binding unused.
+    const answered = begunAhead(currentAccount(api, session.accessToken));
     const stored = sessionStore.writeRefreshToken(session.refreshToken);
     const binding = bindingReadAhead ?? this.readBinding();
-    const answered = begunAhead(currentAccount(api, session.accessToken));
     await stored;
     stillMine();
     const account = await answered;

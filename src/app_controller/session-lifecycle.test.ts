@@ -202,7 +202,7 @@ describe('sign-in and registration', () => {
   });
 });
 
-describe('the access question during the binding', () => {
+describe('the account state asked for during the binding', () => {
   /** Holds the write of the bound account id until `release`, or fails it with `failure`. */
   function holdBindingWrite(harness: Harness, failure?: Error): { release: () => void } {
     const held = { release: () => {} };
@@ -228,6 +228,21 @@ describe('the access question during the binding', () => {
     await signingIn;
     expect(harness.controller).toMatchObject({ isSignedIn: true, hasVpnAccess: true, busy: false });
     expect(harness.service.trace.filter((line) => line === 'GET /access')).toHaveLength(1);
+  });
+
+  it('reads the stored device meanwhile too, and binds the session to it once bound', async () => {
+    const harness = await startedHarness({ stored: { deviceId: 'dev-9', accountId: 'acc-ana' } });
+    harness.service.addDevice({ id: 'dev-9', accountId: harness.ana.id, state: 'ACTIVE' });
+    const binding = holdBindingWrite(harness);
+    const read = vi.spyOn(harness.secure, 'get');
+    const signingIn = harness.controller.authenticate('ana', password, '');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(read.mock.calls.map(([key]) => key)).toContain(storeKeys.deviceId);
+    binding.release();
+    await signingIn;
+    expect(harness.service.trace.at(-1)).toBe('POST /devices/dev-9/session-binding');
+    expect(harness.controller).toMatchObject({ deviceId: 'dev-9', deviceState: 'ACTIVE' });
   });
 
   it('asks for it while binding at start-up too, when a stored session is restored', async () => {

@@ -5,8 +5,7 @@ import type { AppEnvironment } from '../config/app-environment';
 import { PlatformException } from '../platform/platform-exception';
 import type { SessionStore } from '../security/session-store';
 import type { NativeVpnPlatform } from '../vpn/vpn-platform';
-import type { AccountPolling } from './account-polling';
-import type { SentAhead } from './authorized-requests';
+import type { AccountPolling, LoadBegunAhead } from './account-polling';
 import type { BusyGuard } from './busy-guard';
 import { ControllerMessages } from './controller-messages';
 import { isSignedIn, type ControllerState } from './controller-state';
@@ -155,18 +154,18 @@ export class SessionLifecycle {
   }
 
   /**
-   * Accepts a session as `accept` does, then loads its account state. The access question leaves
-   * once the account is known to be a customer's: its answer comes while the phone binds to the
-   * account, which the service does not see.
+   * Accepts a session as `accept` does, then loads its account state. The load begins once the
+   * account is known to be a customer's: the access answer and the stored device come while the
+   * phone binds to the account, which the service does not see.
    */
   private async _acceptAndLoad(accept: (whenCustomer: () => void) => Promise<Account>): Promise<void> {
     const { polling } = this._view;
-    let accessAhead: SentAhead<boolean> | undefined;
+    let ahead: LoadBegunAhead | undefined;
     const account = await accept(() => {
-      accessAhead = polling.sendAccessAhead();
+      ahead = polling.beginLoadAhead();
     });
     polling.acceptedAccount(account.id);
-    await polling.loadAccountState(accessAhead);
+    await polling.loadAccountState(ahead);
   }
 
   private _reportSignInFailure(error: unknown): void {
