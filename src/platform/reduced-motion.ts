@@ -8,9 +8,17 @@ function _media(): MediaQueryList | undefined {
     : undefined;
 }
 
+/**
+ * The query list that the setting is read from, made once: it follows the setting live, and every
+ * render reads it. It is not the one listened to, as reading a list takes in a change that its
+ * listeners would otherwise have been told of.
+ */
+let _read: MediaQueryList | undefined;
+
 /** Whether the system asks for reduced motion now; false where it cannot say. */
 export function prefersReducedMotion(): boolean {
-  return _media()?.matches ?? false;
+  _read ??= _media();
+  return _read?.matches ?? false;
 }
 
 /** Calls `handler` with the new setting each time the system's reduced-motion setting changes. */
