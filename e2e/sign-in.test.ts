@@ -28,6 +28,20 @@ async function slowSignIns(control: ServiceControl, username: string): Promise<(
   return () => control.setLatency(0, login);
 }
 
+/** The form filled in for `username` in `theme`, whose sign-ins the service holds until the returned function. */
+async function heldSignIn(
+  page: Page,
+  control: ServiceControl,
+  theme: ThemeName,
+  username: string,
+  password: string,
+): Promise<() => Promise<void>> {
+  const answerSignIns = await slowSignIns(control, username);
+  await openSignIn(page, theme);
+  await fillSignIn(page, username, password);
+  return answerSignIns;
+}
+
 /** The screenshot and the accessibility scan of a screen. */
 async function look(page: Page, name: string, theme: ThemeName): Promise<void> {
   await shot(page, name, theme);
@@ -95,9 +109,13 @@ for (const theme of themes) {
     control,
     customer,
   }) => {
-    const answerSignIns = await slowSignIns(control, customer.username);
-    await openSignIn(page, theme);
-    await fillSignIn(page, customer.username, `${customer.password}-no`);
+    const answerSignIns = await heldSignIn(
+      page,
+      control,
+      theme,
+      customer.username,
+      `${customer.password}-no`,
+    );
     await look(page, 'filled', theme);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     // While the service answers: the spinner in a button that takes no tap but keeps its focus,
@@ -188,9 +206,7 @@ test('while the service answers a sign-in, only what the compositor moves on its
   control,
   customer,
 }) => {
-  const answerSignIns = await slowSignIns(control, customer.username);
-  await openSignIn(page, 'light');
-  await fillSignIn(page, customer.username, customer.password);
+  const answerSignIns = await heldSignIn(page, control, 'light', customer.username, customer.password);
   // Every transition that starts from the tap on, whatever it lasts.
   await page.evaluate(() => {
     const started: string[] = [];
@@ -223,9 +239,7 @@ test('a finger on "Iniciar sesión" signs in once, taking the focus from the fie
   control,
   customer,
 }) => {
-  const answerSignIns = await slowSignIns(control, customer.username);
-  await openSignIn(page, 'light');
-  await fillSignIn(page, customer.username, customer.password);
+  const answerSignIns = await heldSignIn(page, control, 'light', customer.username, customer.password);
   const logins: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/v1/auth/login') logins.push(request.method());
