@@ -16,6 +16,10 @@ function touchOf(list: TouchEvent['changedTouches'], id: number) {
   return undefined;
 }
 
+function slid(from: Press, to: { clientX: number; clientY: number }): boolean {
+  return Math.hypot(to.clientX - from.x, to.clientY - from.y) > tapSlopPx;
+}
+
 /**
  * A finger's tap on a button acts as the finger lifts. The browser's own click of a tap comes
  * with the mouse events it makes of it, at the next display frame: 16 ms later and more on a slow
@@ -36,11 +40,9 @@ export function useTapRelease<E extends HTMLElement>(activate: (target: E) => vo
     },
     onTouchMove(event: TouchEvent<E>) {
       const started = press.current;
-      const touch = started === undefined ? undefined : touchOf(event.changedTouches, started.id);
-      if (touch === undefined || started === undefined) return;
-      if (Math.hypot(touch.clientX - started.x, touch.clientY - started.y) > tapSlopPx) {
-        press.current = undefined;
-      }
+      if (started === undefined) return;
+      const touch = touchOf(event.changedTouches, started.id);
+      if (touch !== undefined && slid(started, touch)) press.current = undefined;
     },
     onTouchCancel() {
       press.current = undefined;
@@ -50,8 +52,7 @@ export function useTapRelease<E extends HTMLElement>(activate: (target: E) => vo
       press.current = undefined;
       if (started === undefined || event.touches.length > 0 || !event.cancelable) return;
       const touch = touchOf(event.changedTouches, started.id);
-      if (touch === undefined || event.timeStamp - started.at > longPressMs) return;
-      if (Math.hypot(touch.clientX - started.x, touch.clientY - started.y) > tapSlopPx) return;
+      if (touch === undefined || slid(started, touch) || event.timeStamp - started.at > longPressMs) return;
       event.preventDefault();
       activate(event.currentTarget);
     },
