@@ -47,26 +47,29 @@ function _lastPainted(k: number): number {
 
 /**
  * The painter's own pictures of the scene at `times`, each on a new surface or in turn on one,
- * RGBA; with `lostAt`, the shared surface loses its pixels before that frame and gets them back.
+ * RGBA; with `lostAt`, the shared surface loses its pixels before that frame and gets them back;
+ * with `alphas`, the pictures at those indices are see-through at that alpha throughout.
  */
 async function _pictures(
   page: Page,
   times: number[],
   oneSurface = false,
   lostAt?: number,
+  alphas: Record<number, number> = {},
 ): Promise<Buffer[]> {
   const pictures = await page.evaluate(
-    ({ times, oneSurface, lostAt }) =>
+    ({ times, oneSurface, lostAt, alphas }) =>
       (
         window as unknown as {
           __galleryLoginScenePictures: (
             times: number[],
             oneSurface: boolean,
-            lostAt?: number,
+            lostAt: number | undefined,
+            alphas: Record<number, number>,
           ) => Promise<string[]>;
         }
-      ).__galleryLoginScenePictures(times, oneSurface, lostAt),
-    { times, oneSurface, lostAt },
+      ).__galleryLoginScenePictures(times, oneSurface, lostAt, alphas),
+    { times, oneSurface, lostAt, alphas },
   );
   return pictures.map((base64) => Buffer.from(base64, 'base64'));
 }
@@ -370,6 +373,27 @@ test('a surface painted frame after frame shows each frame as a new surface woul
   const [painted, fresh] = [await _pictures(page, times, true), await _pictures(page, times)];
   const differing = times.filter((_, k) => !painted[k]!.equals(fresh[k]!));
   expect(differing).toEqual([]);
+});
+
+// The shipped art has neither; a scarf strip that stayed put must still be drawn again over both.
+test.describe('with art the scarf lies on', () => {
+  const cases = [
+    ['an aurora over the whole sky', { 2: 90 }],
+    ['a see-through mascot', { 1: 160 }],
+  ] as const;
+  for (const [art, alphas] of cases) {
+    test(`${art}: a surface painted frame after frame shows each frame as a new surface would`, async ({
+      page,
+    }) => {
+      await _openGallery(page);
+      const times = Array.from({ length: 40 }, (_, k) => 0.5 + k / 60);
+      const [painted, fresh] = [
+        await _pictures(page, times, true, undefined, alphas),
+        await _pictures(page, times, false, undefined, alphas),
+      ];
+      expect(times.filter((_, k) => !painted[k]!.equals(fresh[k]!))).toEqual([]);
+    });
+  }
 });
 
 test('a surface that lost its pixels shows the whole next frame once its context is back', async ({

@@ -1,4 +1,4 @@
-import { columnColors, scarfRects } from '../../src/ui/login-hero/login-scene-math';
+import { columnColors, scarfStrips } from '../../src/ui/login-hero/login-scene-math';
 import { faintStars, moon, pine, skyColor } from './backdrop';
 import { glimboFrame } from './glimbo';
 import { bayer, noise1, noise2 } from './noise';
@@ -62,8 +62,8 @@ export function arcticGlimbo(): Raster {
   // Glimbo, with the loose end of the scarf at its rest shape.
   const ox = 110;
   const oy = _snowLine - 100;
-  for (const strip of scarfRects(0.4)) {
-    picture.fill(strip.x - 122 + ox, strip.y - 50 + oy, strip.w, strip.h, rgb(strip.color));
+  for (const block of scarfStrips(0.4).flat()) {
+    picture.fill(block.x - 122 + ox, block.y - 50 + oy, block.w, block.h, rgb(block.color));
   }
   picture.draw(glimboFrame(0, 0), ox, oy);
   return picture;

@@ -1,5 +1,11 @@
 // The login scene composed in memory the way the app paints it, for looking at the art.
-import { columnColors, framePlan, atlasFrame } from '../../src/ui/login-hero/login-scene-math';
+import {
+  atlasFrame,
+  blocksBeforeMascot,
+  columnColors,
+  framePlan,
+  type SceneRect,
+} from '../../src/ui/login-hero/login-scene-math';
 import { Raster, rgb } from './raster';
 
 export function composeScene(images: readonly Raster[], t: number): Raster {
@@ -16,13 +22,13 @@ export function composeScene(images: readonly Raster[], t: number): Raster {
     }
   }
   const plan = framePlan(t);
-  const fill = (rects: typeof plan.before) => {
+  const fill = (rects: readonly SceneRect[]) => {
     for (const r of rects) {
       for (let y = r.y; y < r.y + r.h; y += 1)
         for (let x = r.x; x < r.x + r.w; x += 1) scene.blend(x, y, rgb(r.color), r.alpha);
     }
   };
-  fill(plan.before);
+  fill(blocksBeforeMascot(plan));
   const cell = new Raster(atlasFrame.width, atlasFrame.height);
   for (let y = 0; y < cell.height; y += 1) {
     for (let x = 0; x < cell.width; x += 1) {

@@ -250,15 +250,36 @@ function Gallery() {
   );
 }
 
+/** The pictures with every pixel of those at the given indices at the given alpha. */
+async function withAlphas(images: ImageBitmap[], alphas: Record<number, number>): Promise<ImageBitmap[]> {
+  return Promise.all(
+    images.map(async (image, i) => {
+      const alpha = alphas[i];
+      if (alpha === undefined) return image;
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height);
+      for (let k = 3; k < pixels.data.length; k += 4) pixels.data[k] = alpha;
+      return createImageBitmap(pixels);
+    }),
+  );
+}
+
 // For the browser tests: the scene's painter held against the straightforward one, and the
 // painter's pictures of moments (RGBA, base64), each on a new surface or one after the other on
 // one, to hold the shown scene against. `lostAt`: before that frame the shared surface loses its
-// pixels and gets its context back, as after a GPU reset.
+// pixels and gets its context back, as after a GPU reset. `alphas`: pictures made see-through
+// throughout, by index, for art the shipped pictures do not have.
 Object.assign(window, {
   __galleryCompareLoginScene: async (times: number[], device: PaintSize) =>
     compareWithStraight(await loadSceneImages(), times, device),
-  __galleryLoginScenePictures: async (times: number[], oneSurface: boolean, lostAt?: number) => {
-    const images = await loadSceneImages();
+  __galleryLoginScenePictures: async (
+    times: number[],
+    oneSurface: boolean,
+    lostAt?: number,
+    alphas: Record<number, number> = {},
+  ) => {
+    const images = await withAlphas(await loadSceneImages(), alphas);
     const surface = () => new OffscreenCanvas(320, 200).getContext('2d')!;
     const shared = surface();
     return times.map((time, k) => {

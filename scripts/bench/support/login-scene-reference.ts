@@ -1,4 +1,5 @@
 import {
+  blocksBeforeMascot,
   columnColor,
   framePlan,
   atlasFrame,
@@ -70,7 +71,7 @@ export function paintLoginSceneStraight(
   _colorField(scene, size, images[2]!, t);
   _colorField(scene, size, images[3]!, t);
   const plan = framePlan(t);
-  _fill(scene, plan.before);
+  _fill(scene, blocksBeforeMascot(plan));
   scene.drawImage(
     images[1]!,
     atlasFrame.width * plan.atlas.column,

@@ -7,10 +7,11 @@ import {
   puffAlpha,
   puffProgress,
   roundHalfAway,
-  scarfRects,
+  scarfStrips,
   starAlpha,
   vaporRects,
   stars,
+  type SceneRect,
 } from './login-scene-math';
 
 /** The band formula written out for one column, to hold the painter's colours against. */
@@ -130,16 +131,18 @@ describe('the login scene, frame by frame', () => {
     const plan = framePlan(0);
     expect(plan.atlas).toEqual({ column: 0, row: 0 });
     expect(plan.after).toEqual([]);
-    const centres = plan.before.filter((rect) => rect.color === '#E3F6FF');
+    const centres = plan.stars.filter((rect) => rect.color === '#E3F6FF');
     expect(centres.map((rect) => [rect.x, rect.y])).toEqual(stars.map(([x, y]) => [x, y]));
     centres.forEach((rect, i) => {
       expect(rect.alpha).toBeCloseTo(0.77 * ((Math.sin(2 * Math.PI * 0.173 * i) + 1) / 2) ** 4 + 0.08);
     });
-    expect(plan.before.filter((rect) => rect.color === '#BCD8FF')).toHaveLength(6);
+    expect(plan.stars.filter((rect) => rect.color === '#BCD8FF')).toHaveLength(6);
   });
 
   it('waves the scarf at time 0 by −sin(0.14 n) · 4.2 n / 46', () => {
-    const outlines = scarfRects(0).filter((rect) => rect.color === '#040A18');
+    const outlines = scarfStrips(0)
+      .map((strip) => strip[0]!)
+      .filter((rect) => rect.color === '#040A18');
     expect(outlines).toHaveLength(24);
     outlines.forEach((rect, k) => {
       const n = 46 - 2 * k;
@@ -149,7 +152,21 @@ describe('the login scene, frame by frame', () => {
       expect(rect.h).toBe(14 - roundHalfAway((3 * n) / 46));
     });
     // The far strip is outline only; each other strip adds four bands of colour.
-    expect(scarfRects(0)).toHaveLength(1 + 23 * 5);
+    expect(scarfStrips(0).map((strip) => strip.length)).toEqual([1, ...Array<number>(23).fill(5)]);
+  });
+
+  it('keeps each scarf strip clear of the other strips, the stars and the puffs at every display frame', () => {
+    const meet = (a: SceneRect, b: SceneRect) =>
+      a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+    const met: string[] = [];
+    for (let k = 0; k < 16 * 60; k += 1) {
+      const plan = framePlan(k / 60);
+      plan.scarf.forEach((strip, j) => {
+        const others = [...plan.stars, ...plan.scarf.filter((_, other) => other !== j).flat(), ...plan.after];
+        if (strip.some((block) => others.some((other) => meet(block, other)))) met.push(`${k}: ${j}`);
+      });
+    }
+    expect(met).toEqual([]);
   });
 
   it('twinkles each star between 0.08 and 0.85', () => {

@@ -211,12 +211,14 @@ function _scarfStrip(n: number, wave: number): readonly SceneRect[] {
 
 /**
  * Each strip's rectangles by wave offset, made once: a strip takes a few places only, so a frame
- * reuses them instead of making a hundred new ones for the collector to clear away.
+ * reuses them instead of making a hundred new ones for the collector to clear away, and a strip
+ * that stayed put is the very list the last frame drew.
  */
 const _scarfStrips = new Map<number, readonly SceneRect[]>();
 
-export function scarfRects(t: number): SceneRect[] {
-  const rects: SceneRect[] = [];
+/** The scarf's strips from its tip to the neck, each two columns wide, side by side. */
+export function scarfStrips(t: number): (readonly SceneRect[])[] {
+  const strips: (readonly SceneRect[])[] = [];
   for (let n = 46; n >= 0; n -= 2) {
     const wave = scarfWave(n, t);
     // The wave stays within ±4 (4.2 · n / 46 at most): each strip and offset has a key of its own.
@@ -226,9 +228,9 @@ export function scarfRects(t: number): SceneRect[] {
       strip = _scarfStrip(n, wave);
       _scarfStrips.set(key, strip);
     }
-    for (const rect of strip) rects.push(rect);
+    strips.push(strip);
   }
-  return rects;
+  return strips;
 }
 
 /** The atlas cell of time t: column = pose, row = blink. */
@@ -273,19 +275,25 @@ export function vaporRects(t: number): SceneRect[] {
 
 /** Everything a frame draws after the colour fields, in drawing order around the atlas frame. */
 export interface FramePlan {
-  /** Stars, then the scarf strips, drawn before the mascot. */
-  readonly before: SceneRect[];
+  /** The stars, drawn first. */
+  readonly stars: readonly SceneRect[];
+  /**
+   * Then the scarf's strips, before the mascot. No block of a strip meets another strip's, a
+   * star's or a puff's.
+   */
+  readonly scarf: readonly (readonly SceneRect[])[];
   readonly atlas: { column: number; row: number };
   /** The vapour puffs, drawn over the mascot. */
-  readonly after: SceneRect[];
+  readonly after: readonly SceneRect[];
 }
 
 export function framePlan(t: number): FramePlan {
-  return {
-    before: [...starRects(t), ...scarfRects(t)],
-    atlas: atlasCell(t),
-    after: vaporRects(t),
-  };
+  return { stars: starRects(t), scarf: scarfStrips(t), atlas: atlasCell(t), after: vaporRects(t) };
+}
+
+/** The blocks drawn before the mascot, in drawing order. */
+export function blocksBeforeMascot(plan: FramePlan): SceneRect[] {
+  return [...plan.stars, ...plan.scarf.flat()];
 }
 
 function sameGeometry(a: readonly SceneRect[], b: readonly SceneRect[]): boolean {
@@ -303,7 +311,9 @@ export function sameMotion(a: FramePlan, b: FramePlan): boolean {
   return (
     a.atlas.column === b.atlas.column &&
     a.atlas.row === b.atlas.row &&
-    sameGeometry(a.before, b.before) &&
+    sameGeometry(a.stars, b.stars) &&
+    a.scarf.length === b.scarf.length &&
+    a.scarf.every((strip, k) => strip === b.scarf[k] || sameGeometry(strip, b.scarf[k]!)) &&
     sameGeometry(a.after, b.after)
   );
 }

@@ -1,4 +1,4 @@
-import { columnColors, framePlan } from './login-scene-math';
+import { blocksBeforeMascot, columnColors, framePlan } from './login-scene-math';
 import { LoginScenePainter, type SceneImages } from './login-scene-painter';
 import { sceneImagesStub } from './scene-test-kit';
 
@@ -10,8 +10,8 @@ function stillStep(from: number): number {
   for (let t = from; t < 16; t += frame) {
     const [a, b] = [framePlan(t), framePlan(t + frame)];
     const moved =
-      JSON.stringify([a.before, a.atlas, a.after].map(geometry)) !==
-      JSON.stringify([b.before, b.atlas, b.after].map(geometry));
+      JSON.stringify([blocksBeforeMascot(a), a.atlas, a.after].map(geometry)) !==
+      JSON.stringify([blocksBeforeMascot(b), b.atlas, b.after].map(geometry));
     if (!moved) return t;
   }
   throw new Error('every frame moves');

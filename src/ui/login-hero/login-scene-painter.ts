@@ -130,22 +130,116 @@ function below(surface: Surface, lookOf: Int16Array, i: number): number {
   return surface.covered[i] === 1 ? surface.mascotWords[i]! : underlayAt(surface, lookOf, i);
 }
 
+/** Whether two rectangles share a pixel. */
+function meets(a: SceneRect, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.w && a.y < b.y + b.height && b.y < a.y + a.h;
+}
+
+/** Whether `test` holds for any scene pixel of the blocks. */
+function anyPixel(rects: readonly SceneRect[], test: (i: number) => boolean): boolean {
+  for (const rect of rects) {
+    if (!clip(rect)) continue;
+    const { left, top, right, bottom } = clipped;
+    for (let y = top; y <= bottom; y += 1) {
+      for (let i = y * sceneWidth + left; i <= y * sceneWidth + right; i += 1) if (test(i)) return true;
+    }
+  }
+  return false;
+}
+
+const translucentPixels = new WeakMap<CellSpans, ReadonlySet<number>>();
+
+/** The scene pixels where a cell's mascot is translucent. */
+function translucentOf(cell: CellSpans): ReadonlySet<number> {
+  let known = translucentPixels.get(cell);
+  if (known === undefined) {
+    const pixels = new Set<number>();
+    for (let k = 1; k < cell.blends.length; k += 2) pixels.add(cell.blends[k]! >> 2);
+    known = pixels;
+    translucentPixels.set(cell, known);
+  }
+  return known;
+}
+
+/**
+ * Whether scarf strip k still shows as the last frame drew it, so that it is neither put back
+ * nor drawn again: the same strip, on no colour field (whose colours change under it) and, if it
+ * meets the mascot's box, with the same cell, none of whose translucent pixels (put back on every
+ * frame) lies on it. Nothing else a frame draws meets a strip.
+ */
+function stripStays(
+  surface: Surface,
+  scene: ScenePixels,
+  cell: CellSpans,
+  strip: readonly SceneRect[],
+  k: number,
+): boolean {
+  if (surface.drawn.scarf[k] !== strip) return false;
+  let facts = surface.strips[k];
+  if (facts?.strip !== strip) {
+    const { covers } = scene.fields;
+    facts = {
+      strip,
+      onField: anyPixel(strip, (i) => covers[i] === 1),
+      inMascotFrame: strip.some((rect) => meets(rect, atlasFrame)),
+    };
+    surface.strips[k] = facts;
+  }
+  if (facts.onField) return false;
+  if (!facts.inMascotFrame) return true;
+  if (surface.drawn.cell !== cell) return false;
+  if (facts.cell !== cell) {
+    const translucent = translucentOf(cell);
+    facts.cell = cell;
+    facts.underBlend = anyPixel(strip, (i) => translucent.has(i));
+  }
+  return facts.underBlend === false;
+}
+
+/**
+ * Puts back what lies below the blocks of one list of the last frame's, except where this frame's
+ * block at its place in `next` is opaque and covers it: that one is drawn over all of it anyway.
+ */
+function putBack(
+  surface: Surface,
+  lookOf: Int16Array,
+  rects: readonly SceneRect[],
+  next: readonly SceneRect[],
+): void {
+  const { frameWords, changed } = surface;
+  let outer: SceneRect | undefined;
+  for (let k = 0; k < rects.length; k += 1) {
+    const rect = rects[k]!;
+    // A scarf strip's colours lie inside its outline: put back once.
+    if (outer !== undefined && inside(rect, outer)) continue;
+    outer = rect;
+    const over = next[k];
+    if (over !== undefined && over.alpha >= 1 && inside(rect, over)) continue;
+    if (!clip(rect)) continue;
+    const { left, top, right, bottom } = clipped;
+    changed.include(left, top, right, bottom);
+    for (let y = top; y <= bottom; y += 1) {
+      const row = y * sceneWidth;
+      for (let i = row + left; i <= row + right; i += 1) frameWords[i] = below(surface, lookOf, i);
+    }
+  }
+}
+
 /**
  * Puts back what lies below where the last frame drew, with this frame's mascot cell: where it
  * changed, the old cell's opaque pixels show the underlay again and the new cell's their colour.
- * A block drawn before the mascot is not put back where this frame's block at its place in the
- * list (`next`) is opaque and covers it: that one is drawn over all of it anyway, as a scarf strip
- * that stayed put.
+ * The scarf's strips that stay (`stays`) are left as they are.
  */
 function restoreDrawn(
   surface: Surface,
   scene: ScenePixels,
   cell: CellSpans,
-  next: readonly SceneRect[],
+  plan: FramePlan,
+  stays: readonly boolean[],
 ): void {
-  const { frameWords, covered, mascotWords, changed } = surface;
+  const { frameWords, covered, mascotWords, changed, drawn } = surface;
   const { lookOf } = scene.fields;
-  const last = surface.drawn.cell;
+  const last = drawn.cell;
   if (last !== cell) {
     const { atlasWords } = scene;
     const { runs } = cell;
@@ -176,27 +270,11 @@ function restoreDrawn(
       Math.min(sceneHeight, atlasFrame.y + atlasFrame.height) - 1,
     );
   }
-  for (const [rects, drawnOver] of [
-    [surface.drawn.before, next],
-    [surface.drawn.after, []],
-  ] as const) {
-    let outer: SceneRect | undefined;
-    for (let k = 0; k < rects.length; k += 1) {
-      const rect = rects[k]!;
-      // A scarf strip's colours lie inside its outline: put back once.
-      if (outer !== undefined && inside(rect, outer)) continue;
-      outer = rect;
-      const over = drawnOver[k];
-      if (over !== undefined && over.alpha >= 1 && inside(rect, over)) continue;
-      if (!clip(rect)) continue;
-      const { left, top, right, bottom } = clipped;
-      changed.include(left, top, right, bottom);
-      for (let y = top; y <= bottom; y += 1) {
-        const row = y * sceneWidth;
-        for (let i = row + left; i <= row + right; i += 1) frameWords[i] = below(surface, lookOf, i);
-      }
-    }
+  putBack(surface, lookOf, drawn.stars, plan.stars);
+  for (let k = 0; k < drawn.scarf.length; k += 1) {
+    if (!stays[k]) putBack(surface, lookOf, drawn.scarf[k]!, plan.scarf[k] ?? []);
   }
+  putBack(surface, lookOf, drawn.after, []);
   // The translucent pixels of both cells: this frame blends its own over what lies below.
   for (const blends of last === undefined || last === cell ? [cell.blends] : [last.blends, cell.blends]) {
     for (let k = 1; k < blends.length; k += 2) {
@@ -324,13 +402,17 @@ export class LoginScenePainter {
     // edge mask. The frame is kept from the last one: what that one drew over the underlay is
     // put back first, so only what changes is drawn again.
     surface.fields.columnColors(this.time);
+    const stays: boolean[] = [];
+    for (let k = 0; k < plan.scarf.length; k += 1)
+      stays.push(stripStays(surface, scene, cell, plan.scarf[k]!, k));
     unfade(surface, scene.edge);
     updateColorFields(surface, scene.fields);
-    restoreDrawn(surface, scene, cell, plan.before);
-    fillRects(surface, plan.before, true);
+    restoreDrawn(surface, scene, cell, plan, stays);
+    fillRects(surface, plan.stars, true);
+    for (let k = 0; k < plan.scarf.length; k += 1) if (!stays[k]) fillRects(surface, plan.scarf[k]!, true);
     blendGlimbo(surface, scene, cell);
     fillRects(surface, plan.after, false);
-    surface.drawn = { before: plan.before, after: plan.after, cell };
+    surface.drawn = { stars: plan.stars, scarf: plan.scarf, after: plan.after, cell };
     drawEdgeMask(surface, scene.edge);
     present(canvas, size, surface);
   }

@@ -43,6 +43,24 @@ class ChangedBox {
   }
 }
 
+export interface DrawnFrame {
+  readonly stars: readonly SceneRect[];
+  readonly scarf: readonly (readonly SceneRect[])[];
+  readonly after: readonly SceneRect[];
+  readonly cell: CellSpans | undefined;
+}
+
+export interface StripFacts {
+  readonly strip: readonly SceneRect[];
+  /** Whether a colour field shows on any of its pixels. */
+  readonly onField: boolean;
+  /** Whether it meets the box the mascot's cells are drawn in. */
+  readonly inMascotFrame: boolean;
+  /** The cell last asked about, and whether any of that cell's translucent pixels lie on the strip. */
+  cell?: CellSpans;
+  underBlend?: boolean;
+}
+
 /** What one surface shows, kept from one of its frames to the next. */
 export interface Surface {
   readonly images: SceneImages;
@@ -67,7 +85,9 @@ export interface Surface {
   readonly covered: Uint8Array;
   readonly mascotWords: Uint32Array;
   /** What the last frame drew, put back from the underlay and the mascot before the next is drawn. */
-  drawn: { before: readonly SceneRect[]; after: readonly SceneRect[]; cell: CellSpans | undefined };
+  drawn: DrawnFrame;
+  /** What is known of the scarf strip last seen at each place in the scarf, for telling whether it still shows as drawn. */
+  readonly strips: (StripFacts | undefined)[];
   readonly changed: ChangedBox;
   /** Whether the canvas may not show the last frame (none yet, or its pixels were lost). */
   whole: boolean;
@@ -96,7 +116,8 @@ export function surfaceOf(canvas: SceneContext, images: SceneImages, scene: Scen
     unfaded: new Uint32Array(scene.edge.faded.length),
     covered: new Uint8Array(sceneWidth * sceneHeight),
     mascotWords: new Uint32Array(sceneWidth * sceneHeight),
-    drawn: { before: [], after: [], cell: undefined },
+    drawn: { stars: [], scarf: [], after: [], cell: undefined },
+    strips: [],
     changed: new ChangedBox(),
     whole: true,
   };
