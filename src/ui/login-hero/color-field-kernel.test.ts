@@ -23,7 +23,7 @@ function looksOf(specs: LookSpec[]): ColumnLooks {
   }
   return {
     start,
-    terms: Int32Array.from(specs.flatMap(([, a, rgb]) => [a, ...rgb.map((c) => c * (255 - a) + 128)])),
+    terms: Uint16Array.from(specs.flatMap(([, a, rgb]) => [a, ...rgb.map((c) => c * (255 - a) + 128)])),
     pixelStart,
     pixels: Uint16Array.from(specs.flatMap((s) => s[3])),
     top,

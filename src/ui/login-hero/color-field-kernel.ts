@@ -78,7 +78,7 @@ export function colorFieldKernel(looks: ColumnLooks): ColorFieldKernel {
   // Taken after growing: growing detaches the memory's earlier buffer.
   const buffer = memory.buffer;
   new Uint32Array(buffer, at.start, looks.start.length).set(looks.start);
-  new Int32Array(buffer, at.terms, looks.terms.length).set(looks.terms);
+  new Uint16Array(buffer, at.terms, looks.terms.length).set(looks.terms);
   new Uint32Array(buffer, at.pixelStart, looks.pixelStart.length).set(looks.pixelStart);
   new Uint16Array(buffer, at.pixels, looks.pixels.length).set(looks.pixels);
   new Uint8Array(buffer, at.top, sceneWidth).set(looks.top);

@@ -36,17 +36,17 @@
           (block $looksDone
             (loop $look
               (br_if $looksDone (i32.ge_u (local.get $k) (local.get $end)))
-              ;; terms: alpha, then per channel backdrop × (255 − alpha) + 128; v / 255 rounded is
+              ;; terms, 16 bits each: alpha, then per channel backdrop × (255 − alpha) + 128; v / 255 rounded is
               ;; (v + (v >> 8)) >> 8 for these v.
-              (local.set $term (i32.add (local.get $terms) (i32.shl (local.get $k) (i32.const 4))))
-              (local.set $a (i32.load (local.get $term)))
-              (local.set $v (i32.add (i32.mul (local.get $r) (local.get $a)) (i32.load offset=4 (local.get $term))))
+              (local.set $term (i32.add (local.get $terms) (i32.shl (local.get $k) (i32.const 3))))
+              (local.set $a (i32.load16_u (local.get $term)))
+              (local.set $v (i32.add (i32.mul (local.get $r) (local.get $a)) (i32.load16_u offset=2 (local.get $term))))
               (local.set $word (i32.or (i32.const 0xff000000)
                 (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8))))
-              (local.set $v (i32.add (i32.mul (local.get $g) (local.get $a)) (i32.load offset=8 (local.get $term))))
+              (local.set $v (i32.add (i32.mul (local.get $g) (local.get $a)) (i32.load16_u offset=4 (local.get $term))))
               (local.set $word (i32.or (local.get $word)
                 (i32.shl (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8)) (i32.const 8))))
-              (local.set $v (i32.add (i32.mul (local.get $b) (local.get $a)) (i32.load offset=12 (local.get $term))))
+              (local.set $v (i32.add (i32.mul (local.get $b) (local.get $a)) (i32.load16_u offset=6 (local.get $term))))
               (local.set $word (i32.or (local.get $word)
                 (i32.shl (i32.shr_u (i32.add (local.get $v) (i32.shr_u (local.get $v) (i32.const 8))) (i32.const 8)) (i32.const 16))))
               (if (i32.ne (local.get $word) (i32.load (i32.add (local.get $lookWords) (i32.shl (local.get $k) (i32.const 2)))))

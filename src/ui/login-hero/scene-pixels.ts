@@ -68,12 +68,13 @@ export interface ColorFields {
 /**
  * The looks by column: column x's are entries start[x] to start[x + 1] − 1. Look k's four terms,
  * from terms[4k] on, are its mask alpha (0–255) and, per channel, what the backdrop adds under it
- * with the half for rounding: backdrop × (255 − alpha) + 128. Look k shows on pixels[pixelStart[k]]
+ * with the half for rounding: backdrop × (255 − alpha) + 128, at most 65,153: 16 bits each, so a
+ * frame reads half as many bytes of them. Look k shows on pixels[pixelStart[k]]
  * to pixels[pixelStart[k + 1] − 1]; column x's looks lie between rows top[x] and bottom[x].
  */
 export interface ColumnLooks {
   readonly start: Uint32Array;
-  readonly terms: Int32Array;
+  readonly terms: Uint16Array;
   readonly pixelStart: Uint32Array;
   readonly pixels: Uint16Array;
   readonly top: Uint8Array;
@@ -145,7 +146,7 @@ function looksOf(direct: readonly FieldPixel[], backdrop: Uint8ClampedArray): Co
   });
   return {
     start: groupStarts(columns, sceneWidth),
-    terms: Int32Array.from(terms),
+    terms: Uint16Array.from(terms),
     pixelStart: groupStarts(
       pixelsOf.flatMap((pixels, id) => pixels.map(() => id)),
       pixelsOf.length,
