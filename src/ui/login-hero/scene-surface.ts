@@ -1,6 +1,6 @@
 // What a canvas the login scene is painted on keeps from one frame to the next, and how a
 // frame reaches it.
-import { sceneHeight, sceneWidth, type SceneRect } from './login-scene-math';
+import { sceneHeight, sceneWidth, type FramePlan, type SceneRect } from './login-scene-math';
 import { colorFieldKernel, type ColorFieldKernel } from './color-field-kernel';
 import {
   makeSceneCanvas,
@@ -43,10 +43,8 @@ class ChangedBox {
   }
 }
 
-export interface DrawnFrame {
-  readonly stars: readonly SceneRect[];
-  readonly scarf: readonly (readonly SceneRect[])[];
-  readonly after: readonly SceneRect[];
+/** A frame's blocks as its plan laid them out, and the mascot's cell it showed. */
+export interface DrawnFrame extends Pick<FramePlan, 'stars' | 'scarf' | 'after'> {
   readonly cell: CellSpans | undefined;
 }
 
