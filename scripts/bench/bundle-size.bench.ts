@@ -6,23 +6,12 @@
 import type { Browser } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from './support/chromium';
+import { assetsNamedByPage } from './support/page-assets';
 import { previewProductionBuild } from './support/production-preview';
 
 const goalKb = 120;
 const _phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 const _usableForm = 'form button[type="submit"]:not([disabled])';
-
-/** The scripts and style sheets that the page's own HTML names, as paths. */
-function _namedByPage(html: string): Set<string> {
-  const paths = new Set<string>();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const script = /^<script\b/.test(tag) && /\btype="module"/.test(tag);
-    const link = /\brel="(modulepreload|stylesheet)"/.test(tag);
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((script || link) && address !== undefined) paths.add(new URL(address, 'http://page/').pathname);
-  }
-  return paths;
-}
 
 /** Fails unless the form becomes usable while every other script and style sheet is refused. */
 async function _checkSufficient(browser: Browser, url: string, needed: Set<string>): Promise<void> {
@@ -64,7 +53,7 @@ async function main(): Promise<void> {
   const { url, close } = await previewProductionBuild('bundle-size');
   const browser = await launchChromium();
   try {
-    const needed = _namedByPage(await (await fetch(url)).text());
+    const needed = assetsNamedByPage(await (await fetch(url)).text());
     await _checkSufficient(browser, url, needed);
     const loaded = await _loaded(browser, url);
     const files = [...loaded].map(([path, bytes]) => ({ path, bytes })).sort((a, b) => b.bytes - a.bytes);

@@ -3,7 +3,7 @@
 // in the same run, for a floor page: the same form as static HTML and CSS, no script, served by the
 // same server. Cold starts of the two alternate, so whatever else loads the machine meanwhile weighs
 // on both alike. Prints both medians, the app's against its goal and against the floor.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { writeFloorPage } from './floor-page';
 import { launchChromium } from './support/chromium';
@@ -22,19 +22,39 @@ const _phone = {
   locale: 'es-ES',
 };
 
+// Read from inside the page: a script that the browser runs as each document starts looks at every
+// animation frame, before it is painted, whether the form is usable, and keeps the first frame's time.
+// Playwright's own page script, which its waiting calls need, would hold up the page it measures.
+const _usableMark = '__tarnwickUsableAt';
+const _readUsable = `window.${_usableMark} = new Promise((resolve) => {
+  const look = () => {
+    const name = document.querySelector('input[autocomplete="username"]');
+    const submit = document.querySelector('form button[type="submit"]');
+    if (name !== null && !name.disabled && submit !== null && !submit.disabled) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+});`;
+
 /** The moment, on the page's clock, at which the form takes input and can be sent. */
-async function _usableAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(() => {
-      const name = document.querySelector('input[autocomplete="username"]');
-      const submit = document.querySelector('form button[type="submit"]');
-      const ready = name !== null && !name.disabled && submit !== null && !submit.disabled;
-      return ready ? performance.now() : false;
-    })()`,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return Number(await handle.jsonValue());
+async function _usableAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  let lastError: unknown;
+  // Until the new document has started, the page still holds the one before it, without the mark.
+  while (Date.now() < deadline) {
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `window.${_usableMark}`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+    } catch (error) {
+      lastError = error; // the document it asked was replaced meanwhile
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the sign-in form did not become usable within 30 s', { cause: lastError });
 }
 
 /** One cold start: a fresh context, as a newly launched app has, with the CPU slowed 4×. */
@@ -44,8 +64,10 @@ async function _coldStart(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Page.enable'); // the script below is only taken with the page domain on
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: _readUsable });
     await page.goto(url, { waitUntil: 'commit' });
-    return await _usableAt(page);
+    return await _usableAt(cdp);
   } finally {
     await context.close();
   }
@@ -59,9 +81,12 @@ async function main(): Promise<void> {
     const context = await browser.newContext(_phone);
     const page = await context.newPage();
     await page.goto(url);
-    await _usableAt(page);
+    await page.locator('form button[type="submit"]:not([disabled])').waitFor();
     const floorUrl = new URL(await writeFloorPage(page, outDir), url).href;
     await context.close();
+    // The preview answers an unknown path with the app itself: make sure the floor is what it serves.
+    if (/<script\b/.test(await (await fetch(floorUrl)).text()))
+      throw new Error('the floor page is not served');
 
     const app: number[] = [];
     const floor: number[] = [];
