@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expectAccessible, themes, type ThemeName } from './home-kit';
 import { keepScreenshot, screenshotPath } from './support/screenshots';
 import { expect, test, uniqueUsername, type ServiceControl } from './support/service-control';
@@ -9,14 +10,23 @@ const networkMessage = 'No se pudo conectar con Tarnwick. Comprueba internet e i
 const staffMessage = 'Esta app es solo para clientes. El personal debe iniciar sesión desde el portal.';
 const accountCreated = 'Cuenta creada. Inicia sesión para continuar.';
 
+/**
+ * Whether the scene shows in its box: a picture of many colours, not the flat sky it waits with. Its
+ * worker paints the first frame some frames after the pictures have loaded, later on a busy machine.
+ */
+async function scenePainted(hero: Locator): Promise<boolean> {
+  const { data } = PNG.sync.read(await hero.screenshot({ animations: 'disabled' }));
+  const colours = new Set<number>();
+  for (let at = 0; at < data.length && colours.size <= 16; at += 4) colours.add(data.readUInt32BE(at));
+  return colours.size > 16;
+}
+
 /** A picture of the screen as it stands, once the login scene (when shown) has painted. */
 async function shot(page: Page, name: string, theme: ThemeName): Promise<void> {
   const hero = page.locator('[data-login-hero]');
   if ((await hero.count()) > 0) {
     await expect(hero).toHaveAttribute('data-login-hero', 'shown');
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await expect.poll(() => scenePainted(hero)).toBe(true);
   }
   await keepScreenshot(page, `sign-in-${name}-${theme}`);
 }
