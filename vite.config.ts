@@ -11,9 +11,10 @@ const devPages = {
   vpn: resolve(import.meta.dirname, 'dev/vpn.html'),
 };
 
-// Every function of the first screen's chunk runs at start-up: V8 is asked to compile them all while
-// the file streams in, off the main thread, instead of one by one on first call. The hint only
-// counts on the file's first line, so it goes in after minification; a source map shifts with it.
+// Every function of the first screen's chunks (the entry and the chunks it imports) runs at
+// start-up: V8 is asked to compile them all while each file streams in, off the main thread, instead
+// of one by one on first call. The hint only counts on the file's first line, so it goes in after
+// minification; a source map shifts with it.
 const _compileHint = '//# allFunctionsCalledOnLoad\n';
 const compileHint: Plugin = {
   name: 'compile-hint',
@@ -21,8 +22,12 @@ const compileHint: Plugin = {
   generateBundle: {
     order: 'post',
     handler(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const firstScreen = new Set(
+        chunks.flatMap((chunk) => (chunk.isEntry ? [chunk.fileName, ...chunk.imports] : [])),
+      );
+      for (const chunk of chunks) {
+        if (!firstScreen.has(chunk.fileName)) continue;
         chunk.code = _compileHint + chunk.code;
         const map = bundle[`${chunk.fileName}.map`];
         if (map?.type === 'asset' && typeof map.source === 'string') {
@@ -68,6 +73,11 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'production' ? {} : devPages),
+      },
+      // React DOM, two thirds of the first screen's script, is a file of its own: the browser
+      // compiles it beside the app's own file, on another thread, so both are ready sooner.
+      output: {
+        codeSplitting: { groups: [{ name: 'react-dom', test: /[\\/]node_modules[\\/]react-dom[\\/]/ }] },
       },
     },
   },
