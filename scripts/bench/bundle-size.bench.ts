@@ -8,10 +8,10 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from './support/chromium';
 import { assetsNamedByPage } from './support/page-assets';
 import { previewProductionBuild } from './support/production-preview';
+import { usableFormSelector } from './support/usable-form';
 
 const goalKb = 120;
 const _phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
-const _usableForm = 'form button[type="submit"]:not([disabled])';
 
 /** Fails unless the form becomes usable while every other script and style sheet is refused. */
 async function _checkSufficient(browser: Browser, url: string, needed: Set<string>): Promise<void> {
@@ -21,7 +21,7 @@ async function _checkSufficient(browser: Browser, url: string, needed: Set<strin
       needed.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
     );
     await page.goto(url);
-    await page.locator(_usableForm).waitFor({ timeout: 30_000 });
+    await page.locator(usableFormSelector).waitFor({ timeout: 30_000 });
   } finally {
     await page.close();
   }
@@ -41,7 +41,7 @@ async function _loaded(browser: Browser, url: string): Promise<Map<string, numbe
       );
     });
     await page.goto(url);
-    await page.locator(_usableForm).waitFor({ timeout: 30_000 });
+    await page.locator(usableFormSelector).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     return new Map(await Promise.all([...sizes].map(async ([path, size]) => [path, await size] as const)));
   } finally {

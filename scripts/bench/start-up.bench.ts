@@ -9,6 +9,7 @@ import { writeFloorPage } from './floor-page';
 import { launchChromium } from './support/chromium';
 import { previewProductionBuild } from './support/production-preview';
 import { median } from './support/median';
+import { usableFormSelector } from './support/usable-form';
 
 const goalMs = 350;
 const goalOfFloor = 1.6;
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext(_phone);
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator('form button[type="submit"]:not([disabled])').waitFor();
+    await page.locator(usableFormSelector).waitFor();
     const floorUrl = new URL(await writeFloorPage(page, outDir), url).href;
     await context.close();
     // The preview answers an unknown path with the app itself: make sure the floor is what it serves.
