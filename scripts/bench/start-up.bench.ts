@@ -1,7 +1,7 @@
-// Start-up: from navigation to a usable sign-in form (fields shown, submit enabled), production build,
-// in Chromium with the CPU slowed 4× as a stand-in for a phone. The same is measured, the same way and
-// in the same run, for a floor page: the same form as static HTML and CSS, no script, served by the
-// same server. Cold starts of the two alternate, so whatever else loads the machine meanwhile weighs
+// Start-up: from navigation to a usable sign-in form (fields shown and laid out, submit enabled),
+// production build, in Chromium with the CPU slowed 4× as a stand-in for a phone. The same is
+// measured, the same way and in the same run, for a floor page: the same form as static HTML and
+// CSS, no script, served by the same server. Cold starts of the two alternate, so whatever else loads the machine meanwhile weighs
 // on both alike. Prints both medians, the app's against its goal and against the floor.
 import type { Browser, CDPSession } from '@playwright/test';
 import { loadavg } from 'node:os';
@@ -24,15 +24,23 @@ const _phone = {
 };
 
 // Read from inside the page: a script that the browser runs as each document starts looks at every
-// animation frame, before it is painted, whether the form is usable, and keeps the first frame's time.
-// Playwright's own page script, which its waiting calls need, would hold up the page it measures.
+// animation frame, before it is painted, whether the form is usable, and keeps the time at which that
+// frame has laid it out. Playwright's own page script, which its waiting calls need, would hold up the
+// page it measures.
+//
+// The form is laid out before the time is taken: a frame lays the page out ahead of its animation
+// callbacks only at times (as when a pending mouse move asks what lies under the pointer). The floor
+// page was always laid out by then, the app in about half of its starts; the others were read some
+// 25 ms too early at CPU 4×.
 const _usableMark = '__tarnwickUsableAt';
 const _readUsable = `window.${_usableMark} = new Promise((resolve) => {
   const look = () => {
     const name = document.querySelector('input[autocomplete="username"]');
     const submit = document.querySelector('form button[type="submit"]');
-    if (name !== null && !name.disabled && submit !== null && !submit.disabled) resolve(performance.now());
-    else requestAnimationFrame(look);
+    if (name !== null && !name.disabled && submit !== null && !submit.disabled) {
+      submit.getBoundingClientRect();
+      resolve(performance.now());
+    } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 });`;
