@@ -33,8 +33,21 @@ async function _cssAnimationMs(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Lets the page do what it does once after a screen shows before the heap is first read: the later
+ * screens' code loaded ahead in a spare moment and the home screen rehearsed, the scene started.
+ * That is start-up, not growth: read before it, the login scene's heap seemed to grow by anything
+ * from 0.3 to 1.2 MB, as the first reading fell before, during or after that work.
+ */
+async function _settle(page: Page): Promise<void> {
+  await page.clock.runFor(_chunkMs);
+  await page.waitForLoadState('networkidle');
+  await page.clock.runFor(_chunkMs);
+}
+
 /** Ten virtual minutes of whatever the page shows; the heap before and after, and the frames drawn. */
 async function _run(page: Page, session: CDPSession) {
+  await _settle(page);
   const before = await _heap(session);
   const framesBefore = await _frames(page);
   const cssBefore = await _cssAnimationMs(page);
