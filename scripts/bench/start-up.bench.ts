@@ -1,8 +1,9 @@
 // Start-up: from navigation to a usable sign-in form (fields shown and laid out, submit enabled),
 // production build, in Chromium with the CPU slowed 4× as a stand-in for a phone. The same is
 // measured, the same way and in the same run, for a floor page: the same form as static HTML and
-// CSS, no script, served by the same server. Cold starts of the two alternate, so whatever else loads the machine meanwhile weighs
-// on both alike. Prints both medians, the app's against its goal and against the floor.
+// CSS, no script, served by the same server. Cold starts of the two alternate, so whatever else
+// loads the machine meanwhile weighs on both alike. Prints both medians, the app's against its goal
+// and against the floor.
 import type { Browser, CDPSession } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { writeFloorPage } from './floor-page';
