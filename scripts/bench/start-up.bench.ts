@@ -36,9 +36,9 @@ const _phone = {
 const _usableMark = '__tarnwickUsableAt';
 const _readUsable = `window.${_usableMark} = new Promise((resolve) => {
   const look = () => {
-    const name = document.querySelector('input[autocomplete="username"]');
-    const submit = document.querySelector('form button[type="submit"]');
-    if (name !== null && !name.disabled && submit !== null && !submit.disabled) {
+    const name = document.querySelector('input[autocomplete="username"]:not([disabled])');
+    const submit = document.querySelector(${JSON.stringify(usableFormSelector)});
+    if (name !== null && submit !== null) {
       submit.getBoundingClientRect();
       resolve(performance.now());
     } else requestAnimationFrame(look);
